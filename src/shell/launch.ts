@@ -1,0 +1,111 @@
+// Start-up: portrait lock, the update check beside the first-screen decision.
+import type { Dialogs } from '../platform/dialogs';
+import type { Http } from '../platform/http';
+import type { AppRuntime } from '../platform/runtime';
+import { isHttpUrl } from '../platform/url';
+import type { LoginState } from '../store';
+import { app, loginPage } from '../pages';
+
+export interface LaunchDeps {
+  runtime: AppRuntime;
+  login: LoginState;
+  relaunch(url: string): Promise<void>;
+  http: Http;
+  dialogs: Dialogs;
+  apiRoot: string;
+}
+
+interface VersionReply {
+  data?: { download_file?: unknown; url?: unknown } | null;
+}
+
+export interface Launcher {
+  onLaunch(): void;
+  /** Resolves when the update check has finished (tests wait on it). */
+  readonly updateDone: Promise<void>;
+  /** Download, verify, install with force, offer a restart. */
+  updateVersion(downloadUrl: string): Promise<void>;
+}
+
+export function createLauncher(deps: LaunchDeps): Launcher {
+  const { runtime, dialogs } = deps;
+  let finish: () => void = () => {};
+  const updateDone = new Promise<void>((resolve) => (finish = resolve));
+  let launched = false;
+
+  async function askVersion(body: Record<string, unknown>): Promise<VersionReply | null> {
+    const reply = await deps.http.send({
+      url: deps.apiRoot + 'updateVersion',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeout: app.networkTimeout,
+    });
+    if (reply.statusCode !== 200) return null;
+    try {
+      const parsed = JSON.parse(reply.text) as VersionReply;
+      return parsed && typeof parsed === 'object' && parsed.data && typeof parsed.data === 'object' ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const nonEmpty = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+  async function updateVersion(downloadUrl: string): Promise<void> {
+    const file = await runtime.download(downloadUrl, app.networkTimeout);
+    if (!file) {
+      dialogs.toast('下载失败');
+      return;
+    }
+    // The installer verifies the package; a refused package is reported like any failed install.
+    const ok = await runtime.install(file, { force: true });
+    if (!ok) {
+      dialogs.toast('安装失败');
+      return;
+    }
+    await dialogs.confirm({ title: '版本提示！', content: '当前发现新版本，请重启手机体验', showCancel: false });
+    runtime.restart();
+  }
+
+  async function checkUpdate(oldVersion: string): Promise<void> {
+    const platform = runtime.platform;
+    if (platform !== 'android' && platform !== 'ios') return;
+    const whole = await askVersion({ old_version: oldVersion, client_type: 4, system_type: platform === 'android' ? 1 : 2, type: 2 });
+    if (!whole) return;
+    if (nonEmpty(whole.data?.download_file)) {
+      if (platform === 'android') {
+        await dialogs.confirm({ title: '发现新版本！', content: '去更新', showCancel: false });
+        const url = whole.data?.url;
+        if (isHttpUrl(url)) runtime.openUrl(url);
+      } else {
+        const ok = await dialogs.confirm({ title: '发现新版本！', content: '去苹果市场更新', showCancel: true });
+        if (ok) await runtime.openStore();
+      }
+      return;
+    }
+    const patch = await askVersion({ old_version: oldVersion, client_type: 4, type: 1 });
+    const file = patch?.data?.download_file;
+    if (nonEmpty(file)) await updateVersion(String(file));
+  }
+
+  return {
+    updateDone,
+    updateVersion,
+    onLaunch() {
+      if (launched) return;
+      launched = true;
+      runtime.lockOrientation(app.orientation);
+      runtime
+        .getVersion()
+        .then(checkUpdate)
+        .catch(() => {})
+        .finally(finish);
+      if (deps.login.hasApprovedToken()) {
+        runtime.closeSplash();
+      } else {
+        deps.relaunch(loginPage).then(() => runtime.closeSplash(), () => {});
+      }
+    },
+  };
+}

@@ -1,0 +1,41 @@
+// One shape for every screen: a model built from the screen context, bound to Vant markup by its .vue file.
+import { inject } from 'vue';
+import type { Query } from './navigator';
+import { APP_CONTEXT, PAGE_ENTRY, pageControl, type ScreenContext } from './context';
+
+export interface ScreenModel<S extends object, A extends object> {
+  state: S;
+  actions: A;
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** Return true to take the system back action. */
+  onBackPress?(): boolean;
+  onPullDown?(): void;
+}
+
+export type ScreenFactory<S extends object, A extends object> = (ctx: ScreenContext) => ScreenModel<S, A>;
+
+/** Typed identity: keeps the sixty screens uniform. */
+export function defineScreen<S extends object, A extends object>(factory: ScreenFactory<S, A>): ScreenFactory<S, A> {
+  return factory;
+}
+
+/** Build the model inside a screen component and hand its page events to the navigator. */
+export function useScreen<S extends object, A extends object>(factory: ScreenFactory<S, A>): ScreenModel<S, A> & { ctx: ScreenContext } {
+  const app = inject(APP_CONTEXT);
+  const entry = inject(PAGE_ENTRY);
+  if (!app || !entry) throw new Error('useScreen must run inside a page of the page host');
+  const ctx: ScreenContext = { ...app, page: pageControl(app.navigator, entry) };
+  const model = factory(ctx);
+  app.navigator.attach(entry.id, {
+    load: model.onLoad?.bind(model),
+    show: model.onShow?.bind(model),
+    hide: model.onHide?.bind(model),
+    unload: model.onUnload?.bind(model),
+    backPress: model.onBackPress?.bind(model),
+    pullDown: model.onPullDown?.bind(model),
+  });
+  return { ...model, ctx };
+}

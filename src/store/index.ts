@@ -1,0 +1,93 @@
+// Login state on the device ("token", "token2", "userinfo") and its in-memory mirror `store`.
+import { reactive } from 'vue';
+import type { KeyValueStorage } from './storage';
+
+export const KEY_TOKEN = 'token';
+export const KEY_TOKEN2 = 'token2';
+export const KEY_USERINFO = 'userinfo';
+
+/** The merchant record as cached by the merchant home; fields are read loosely. */
+export type MerchantRecord = Record<string, unknown> & {
+  uid?: number | string;
+  phone?: string;
+  business_min_money?: number | string;
+  create_time?: string;
+  business_license?: string;
+  business_images?: unknown;
+};
+
+export interface LoginStore {
+  readonly state: { islogin: boolean; token: string };
+  setLogin(payload: { islogin: boolean; token: string }): void;
+  loginSuccess(): void;
+}
+
+export function createStore(): LoginStore {
+  const state = reactive({ islogin: false, token: '' });
+  return {
+    state,
+    setLogin(payload) {
+      state.islogin = payload.islogin;
+      state.token = payload.token;
+    },
+    // Hook after each setLogin from the request layer; nothing further to do yet.
+    loginSuccess() {},
+  };
+}
+
+export type NavigateAfterLogout = (how: 'relaunch' | 'push', url: string) => void;
+
+export interface LoginState {
+  readonly storage: KeyValueStorage;
+  readonly store: LoginStore;
+  /** The stored login token as text; empty when none. */
+  getToken(onToken?: (token: string) => void): string;
+  hasToken(): boolean;
+  hasApprovedToken(): boolean;
+  /** Write "token" after a sign-in. */
+  saveToken(token: string): void;
+  /** Mark the merchant as approved: "token2" gets the token. */
+  saveApprovedToken(token: string): void;
+  /** The cached merchant record, or the empty text when none is cached. */
+  userinfo(): MerchantRecord | '';
+  saveUserinfo(record: MerchantRecord): void;
+  /** Remove the three keys, then return to the login screen the way the caller says. */
+  forcedLogout(how: 'relaunch' | 'push'): void;
+  /** Sign-out and account cancellation: nothing of the app remains. */
+  clearAll(): void;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+export function createLoginState(
+  storage: KeyValueStorage,
+  navigate: NavigateAfterLogout,
+  store: LoginStore = createStore(),
+): LoginState {
+  const getToken = (onToken?: (token: string) => void): string => {
+    // Tokens are only ever established by the sign-in screens, so the callback is not run here.
+    void onToken;
+    return text(storage.get(KEY_TOKEN));
+  };
+  return {
+    storage,
+    store,
+    getToken,
+    hasToken: () => getToken() !== '',
+    hasApprovedToken: () => text(storage.get(KEY_TOKEN2)) !== '',
+    saveToken: (token) => storage.set(KEY_TOKEN, token),
+    saveApprovedToken: (token) => storage.set(KEY_TOKEN2, token),
+    userinfo() {
+      const v = storage.get(KEY_USERINFO);
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as MerchantRecord) : '';
+    },
+    saveUserinfo: (record) => storage.set(KEY_USERINFO, record),
+    forcedLogout(how) {
+      storage.remove(KEY_TOKEN);
+      storage.remove(KEY_TOKEN2);
+      storage.remove(KEY_USERINFO);
+      navigate(how, '/pages/business/user/index2');
+    },
+    clearAll: () => storage.clear(),
+  };
+}
