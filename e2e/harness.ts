@@ -1,0 +1,101 @@
+// Opens the built app in a phone-sized Chromium against a fresh sandbox.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { startSandbox } from '../sandbox/server';
+import { chromiumArgs, findChromium } from './chromium';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const shots = `${root}e2e/shots`;
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  sandboxUrl: string;
+  /** API requests the app sent, in order (path relative to /api/). */
+  sent: SentRequest[];
+  shot(name: string): Promise<void>;
+  /** Reload the page: a new start of the app with the same storage. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+
+async function getBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export async function openApp(options: { storage?: Record<string, unknown>; sandbox?: { url: string } } = {}): Promise<AppSession> {
+  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir: `${root}dist`, quiet: true });
+  const sandboxUrl = options.sandbox?.url ?? own!.url;
+  const b = await getBrowser();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  if (options.storage) {
+    const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)]);
+    // Seed the device storage once, before the app's first start.
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of pairs) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, entries);
+  }
+  const page = await context.newPage();
+  const sent: SentRequest[] = [];
+  page.on('request', (req: Request) => {
+    const u = new URL(req.url());
+    if (!u.pathname.startsWith('/api/')) return;
+    let body: unknown;
+    const raw = req.postData();
+    if (raw) {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = raw;
+      }
+    }
+    sent.push({ method: req.method(), path: u.pathname.slice(5), query: Object.fromEntries(u.searchParams), headers: req.headers(), body });
+  });
+  await page.goto(`${sandboxUrl}/`);
+  return {
+    page,
+    context,
+    sandboxUrl,
+    sent,
+    async shot(name) {
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/${name}.png` });
+    },
+    async restart() {
+      await page.reload();
+    },
+    async close() {
+      await context.close();
+      await own?.close();
+    },
+  };
+}
+
+/** The visible top screen. */
+export const topPage = (page: Page) => page.locator('section.lx-page--top');
