@@ -7,11 +7,11 @@ import { APP_CONTEXT, navOf, type AppContext } from './shell/context';
 import { bindHistory } from './shell/history';
 import { createLauncher } from './shell/launch';
 import { Navigator } from './shell/navigator';
-import { app as appInfo, entryPage } from './pages';
+import { entryPage } from './pages';
 import { createLoginState, createStore } from './store';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
-import { webRuntime } from './platform/runtime';
+import { webPlatform } from './platform/web';
 import { webDialogs } from './platform/dialogs-web';
 import { requestConfig } from './common/config';
 import { createRequest } from './common/request';
@@ -27,7 +27,8 @@ const login = createLoginState(
 );
 const http = fetchHttp();
 const dialogs = webDialogs();
-const runtime = webRuntime(appInfo.versionName);
+const platform = webPlatform();
+const runtime = platform.runtime;
 const request = createRequest({
   http,
   login,
@@ -44,7 +45,7 @@ const context: AppContext = {
   navigator,
   dialogs,
   login,
-  platform: { runtime },
+  platform,
 };
 
 const vueApp = createApp(App);

@@ -1,6 +1,6 @@
 // One shape for every screen: a model built from the screen context, bound to Vant markup by its .vue file.
 import { inject } from 'vue';
-import type { Query } from './navigator';
+import type { PageHandlers, Query } from './navigator';
 import { APP_CONTEXT, PAGE_ENTRY, pageControl, type ScreenContext } from './context';
 
 export interface ScreenModel<S extends object, A extends object> {
@@ -29,13 +29,18 @@ export function useScreen<S extends object, A extends object>(factory: ScreenFac
   if (!app || !entry) throw new Error('useScreen must run inside a page of the page host');
   const ctx: ScreenContext = { ...app, page: pageControl(app.navigator, entry) };
   const model = factory(ctx);
-  app.navigator.attach(entry.id, {
+  app.navigator.attach(entry.id, handlersOf(model));
+  return { ...model, ctx };
+}
+
+/** The page events a model answers, as the navigator takes them. */
+export function handlersOf(model: ScreenModel<object, object>): PageHandlers {
+  return {
     load: model.onLoad?.bind(model),
     show: model.onShow?.bind(model),
     hide: model.onHide?.bind(model),
     unload: model.onUnload?.bind(model),
     backPress: model.onBackPress?.bind(model),
     pullDown: model.onPullDown?.bind(model),
-  });
-  return { ...model, ctx };
+  };
 }

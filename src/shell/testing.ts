@@ -1,0 +1,81 @@
+// A whole app in Node for screen tests: real navigator, request layer and registry over a recording fake HTTP.
+import { createRequest } from '../common/request';
+import { createService } from '../common/service';
+import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakeHttp, type FakeHttp } from '../platform/http';
+import { entryPage, findPage } from '../pages';
+import { createLoginState, createStore, type LoginState } from '../store';
+import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
+import { navOf, pageControl, type AppContext, type ScreenContext } from './context';
+import { Navigator, type StackEntry } from './navigator';
+import { handlersOf, type ScreenFactory, type ScreenModel } from './screen';
+
+export interface TestApp {
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  storage: KeyValueStorage;
+  /** The raw JSON texts in storage. */
+  stored(): Record<string, string>;
+  navigator: Navigator;
+  login: LoginState;
+  platform: FakePlatform;
+  app: AppContext;
+  /** Open a screen as the top of the stack and build its model; load and show run at once. */
+  open<S extends object, A extends object>(
+    factory: ScreenFactory<S, A>,
+    url: string,
+  ): Promise<ScreenModel<S, A> & { entry: StackEntry; ctx: ScreenContext }>;
+  /** Routes on the stack, bottom first. */
+  routes(): string[];
+}
+
+/** Let pending promise callbacks and zero-delay timers run. */
+export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+export function createTestApp(options: { storage?: Record<string, unknown>; platform?: FakePlatform } = {}): TestApp {
+  const backing = memoryStringStore(Object.fromEntries(Object.entries(options.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)])));
+  const storage = createStorage(backing);
+  const navigator = new Navigator(entryPage);
+  const login = createLoginState(
+    storage,
+    (how, url) => void (how === 'relaunch' ? navigator.relaunch(url) : navigator.push(url)).catch(() => {}),
+    createStore(),
+  );
+  const http = createFakeHttp();
+  const dialogs = createFakeDialogs();
+  const platform = options.platform ?? createFakePlatform();
+  const request = createRequest({
+    http,
+    login,
+    dialogs,
+    topRoute: () => navigator.topRoute(),
+    relaunch: (url) => void navigator.relaunch(url).catch(() => {}),
+    push: (url) => void navigator.push(url).catch(() => {}),
+    config: { baseUrl: 'https://api.test/api/' },
+  });
+  const app: AppContext = { service: createService(request), nav: navOf(navigator), navigator, dialogs, login, platform };
+
+  return {
+    http,
+    dialogs,
+    storage,
+    stored: () => backing.dump(),
+    navigator,
+    login,
+    platform,
+    app,
+    routes: () => navigator.stack.map((e) => e.route),
+    async open(factory, url) {
+      const path = url.replace(/^\//, '').split('?')[0];
+      const page = findPage(path);
+      if (!page) throw new Error(`unknown route ${path}`);
+      await (page.tab ? navigator.switchTab(`/${url.replace(/^\//, '')}`) : navigator.push(`/${url.replace(/^\//, '')}`));
+      const entry = navigator.top()!;
+      const ctx: ScreenContext = { ...app, page: pageControl(navigator, entry) };
+      const model = factory(ctx);
+      navigator.attach(entry.id, handlersOf(model));
+      return { ...model, entry, ctx };
+    },
+  };
+}
