@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 // Build the app once for every journey, unless told to use the existing build.
 export default function setup() {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  if (process.env.E2E_SKIP_BUILD && existsSync(`${root}dist/index.html`)) return;
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const out = process.env.E2E_APP_DIR ?? 'dist';
+  if (process.env.E2E_SKIP_BUILD && existsSync(`${root}${out}/index.html`)) return;
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 }

@@ -7,6 +7,8 @@ import { chromiumArgs, findChromium } from './chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const shots = `${root}e2e/shots`;
+// A separate build folder lets several people run journeys side by side.
+const appDir = process.env.E2E_APP_DIR ? new URL(process.env.E2E_APP_DIR, `file://${root}`).pathname : `${root}dist`;
 
 export interface SentRequest {
   method: string;
@@ -41,7 +43,7 @@ export async function closeBrowser(): Promise<void> {
 }
 
 export async function openApp(options: { storage?: Record<string, unknown>; sandbox?: { url: string } } = {}): Promise<AppSession> {
-  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir: `${root}dist`, quiet: true });
+  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
   const sandboxUrl = options.sandbox?.url ?? own!.url;
   const b = await getBrowser();
   const context = await b.newContext({
