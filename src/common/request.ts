@@ -1,0 +1,195 @@
+// The request layer: the one road from the service registry to the platform API server.
+import type { Http, HttpReply } from '@/platform/http';
+import type { Dialogs } from '@/platform/dialogs';
+import { KEY_TOKEN, KEY_TOKEN2, KEY_USERINFO, type LoginState } from '@/store';
+import { loginPage } from '@/pages';
+import { requestConfig as defaultConfig, type Method, type RequestConfig } from './config';
+
+/** Screens on which every request blocks input with the loading overlay. */
+export const LOADING_ROUTES: ReadonlySet<string> = new Set([
+  'pages/business/wallet/increase',
+  'pages/business/wallet/bank',
+  'pages/business/invitation-technician/index2',
+  'pages/business/setup/modify-password',
+  'pages/business/setup/modify-password2',
+  'pages/business/setup/MySetPassword',
+  'pages/business/setup/paswordinp',
+  'pages/business/setup/paswordcode',
+  'pages/business/setup/paswordgai',
+  'pages/business/setup/phoneCode',
+  'pages/business/setup/phoneCode2',
+  'pages/business/setup/Modify-phone2',
+  'pages/business/setup/Modify-phone',
+  'pages/business/proposal/index',
+  'pages/business/user/step',
+  'pages/business/user/index2',
+]);
+
+/** Envelope statuses meaning the login is gone; compared as text because they arrive either way. */
+export const LOGIN_EXPIRED_CODES: ReadonlySet<string> = new Set(['410000', '410001', '410002', '410004']);
+
+const LOGIN_ROUTE = loginPage.replace(/^\//, '');
+const CHECK_LOGIN_PATH = 'business/checkLogin';
+
+export interface RequestOptions {
+  /** Path relative to the API root, joined without a separator. */
+  url: string;
+  data?: Record<string, unknown>;
+  method?: Method;
+  baseUrl?: string;
+  dataType?: string;
+}
+
+export type CallOptions = Omit<RequestOptions, 'url' | 'data' | 'method'>;
+
+/** The raw reply a request rejects with: any HTTP status but 200, or no reply at all (status 0). */
+export class RequestFailure extends Error {
+  override readonly name = 'RequestFailure';
+  constructor(
+    readonly statusCode: number,
+    readonly data: unknown,
+    readonly errMsg?: string,
+  ) {
+    // The URL stays out of the message: a query may carry personal fields.
+    super(statusCode ? `HTTP ${statusCode}` : `no reply${errMsg ? ` (${errMsg})` : ''}`);
+  }
+}
+
+export interface Request {
+  request<T = unknown>(options: RequestOptions): Promise<T>;
+  get<T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T>;
+  post<T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T>;
+  put<T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T>;
+  delete<T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T>;
+}
+
+export interface RequestDeps {
+  http: Http;
+  login: LoginState;
+  dialogs: Dialogs;
+  /** Route of the topmost screen, read at call time and again when an expired reply lands. */
+  topRoute: () => string;
+  /** Navigation after a forced logout goes through `login.forcedLogout`; these are accepted for wiring symmetry. */
+  relaunch?: (url: string) => void;
+  push?: (url: string) => void;
+  config?: RequestConfig;
+}
+
+/** The token getter handed to the login state: a token it establishes is committed to the in-memory store. */
+export function tokenGetter(login: LoginState): () => string {
+  return () =>
+    login.getToken((token) => {
+      login.store.setLogin({ islogin: true, token });
+      login.store.loginSuccess();
+    });
+}
+
+/** Body text → JSON value when the call asks for JSON; a body that is not JSON is handed on as text. */
+export function parseBody(text: string, dataType: string): unknown {
+  if (dataType !== 'json') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** name=value pairs, URL-encoded; undefined fields are left out, null travels as an empty value. */
+export function encodeQuery(data: Record<string, unknown>): string {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+    .join('&');
+}
+
+function queryValue(v: unknown): string {
+  if (v === null) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function appendQuery(url: string, data: Record<string, unknown>): string {
+  const q = encodeQuery(data);
+  if (!q) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${q}`;
+}
+
+const field = (v: unknown, key: string): unknown =>
+  v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
+
+export function createRequest(deps: RequestDeps): Request {
+  const { http, login, dialogs, topRoute } = deps;
+  const config = deps.config ?? defaultConfig;
+  const getToken = tokenGetter(login);
+
+  const send = (req: Parameters<Http['send']>[0]): Promise<HttpReply> =>
+    http.send(req).catch((e: unknown) => ({ statusCode: 0, text: '', errMsg: String((e as Error)?.message ?? e) }));
+
+  function checkLogin(): void {
+    if (!login.hasToken()) return;
+    void send({
+      url: config.baseUrl + CHECK_LOGIN_PATH,
+      method: 'GET',
+      headers: { Authorization: `Bearer ${getToken()}` },
+      timeout: config.timeout,
+    }).then(
+      (reply) => {
+        // Only the inner data.status speaks for the pre-flight; the envelope's own status does not.
+        if (String(field(field(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') login.forcedLogout('relaunch');
+      },
+      () => {},
+    );
+  }
+
+  function loginExpired(): void {
+    // Mended: when several replies carry an expired code at once the login screen is pushed once, not once per reply.
+    if (topRoute() === LOGIN_ROUTE) {
+      login.storage.remove(KEY_TOKEN);
+      login.storage.remove(KEY_TOKEN2);
+      login.storage.remove(KEY_USERINFO);
+    } else {
+      login.forcedLogout('push');
+    }
+  }
+
+  function request<T = unknown>(options: RequestOptions): Promise<T> {
+    checkLogin();
+    const merged = {
+      ...config,
+      ...options,
+      baseUrl: options.baseUrl ?? config.baseUrl,
+      dataType: options.dataType ?? config.dataType,
+      method: options.method ?? config.method,
+      data: options.data ?? {},
+    };
+    const headers: Record<string, string> = { Authorization: `Bearer ${getToken()}` };
+    let url = merged.baseUrl + merged.url;
+    let body: string | undefined;
+    if (merged.method === 'GET') {
+      url = appendQuery(url, merged.data);
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(merged.data);
+    }
+    const overlay = LOADING_ROUTES.has(topRoute());
+    if (overlay) dialogs.showLoading('加载中');
+    return send({ url, method: merged.method, headers, body, timeout: config.timeout }).then((reply) => {
+      const data = parseBody(reply.text, merged.dataType);
+      try {
+        const status = field(data, 'status');
+        if (status !== undefined && status !== null && LOGIN_EXPIRED_CODES.has(String(status))) loginExpired();
+      } finally {
+        if (overlay) dialogs.hideLoading();
+      }
+      if (reply.statusCode === 200) return data as T;
+      throw new RequestFailure(reply.statusCode, data, reply.errMsg);
+    });
+  }
+
+  const verb =
+    (method: Method) =>
+    <T = unknown>(path: string, data?: Record<string, unknown>, options?: CallOptions): Promise<T> =>
+      request<T>({ ...options, url: path, data: data ?? {}, method });
+
+  return { request, get: verb('GET'), post: verb('POST'), put: verb('PUT'), delete: verb('DELETE') };
+}
