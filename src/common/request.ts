@@ -72,7 +72,8 @@ export interface RequestDeps {
   /** Navigation after a forced logout goes through `login.forcedLogout`; these are accepted for wiring symmetry. */
   relaunch?: (url: string) => void;
   push?: (url: string) => void;
-  config?: RequestConfig;
+  /** Laid over the build-time configuration. */
+  config?: Partial<RequestConfig>;
 }
 
 /** The token getter handed to the login state: a token it establishes is committed to the in-memory store. */
@@ -119,7 +120,7 @@ const field = (v: unknown, key: string): unknown =>
 
 export function createRequest(deps: RequestDeps): Request {
   const { http, login, dialogs, topRoute } = deps;
-  const config = deps.config ?? defaultConfig;
+  const config: RequestConfig = { ...defaultConfig, ...deps.config };
   const getToken = tokenGetter(login);
 
   const send = (req: Parameters<Http['send']>[0]): Promise<HttpReply> =>
