@@ -1,0 +1,33 @@
+// Input rules (form only: the server decides whether a number exists) and the phone mask.
+
+const PHONE = /^1[3-8]\d{9}$/;
+// Year prefix 18/19/20/3x, month 01–12, day 01–31 by pattern only: no calendar, no check digit.
+const ID = /^[1-9]\d{5}(?:18|19|20|3\d)\d{2}(?:0[1-9]|10|11|12)(?:[0-2][1-9]|10|20|30|31)\d{3}[\dXx]$/;
+// 16, 17 or 19 digits, the first not 0.
+const CARD = /^[1-9](?:\d{15}|\d{16}|\d{18})$/;
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export const regular_phone = (text: unknown): boolean => PHONE.test(asText(text));
+export const regular_id = (text: unknown): boolean => ID.test(asText(text));
+export const regular_card = (text: unknown): boolean => CARD.test(asText(text));
+
+/** A number written out in plain decimal digits, never in exponent form. */
+function decimal(n: number | bigint): string {
+  if (typeof n === 'bigint') return n.toString();
+  const s = String(n);
+  return /e/i.test(s) ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : s;
+}
+
+/** First three characters, "****", then the characters from the eighth on; an absent value shows as "". */
+export function phoneMask(value: unknown): string {
+  const text = typeof value === 'number' || typeof value === 'bigint' ? decimal(value) : typeof value === 'string' ? value : '';
+  if (text === '') return '';
+  const chars = Array.from(text);
+  return `${chars.slice(0, 3).join('')}****${chars.slice(7).join('')}`;
+}
+
+/** The mask as registered for every screen. */
+export const phoneFilters = phoneMask;
+/** The same mask under the name some screens declare for themselves. */
+export const moneyFilters = phoneMask;

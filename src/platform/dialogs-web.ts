@@ -1,0 +1,107 @@
+// The dialog verbs on Vant: toast, confirm, loading overlay, action sheet.
+import { createApp, h, ref } from 'vue';
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/action-sheet/style';
+import type { ConfirmOptions, Dialogs, ToastOptions } from './dialogs';
+
+/** Leave time of the sheet's slide-out; unmounting waits for it, or for this long at most. */
+const SHEET_LEAVE_MS = 400;
+
+const toastType = (icon: ToastOptions['icon']) => (icon === 'success' || icon === 'fail' || icon === 'loading' ? icon : 'text');
+
+export function webDialogs(): Dialogs {
+  // The overlay and a message toast are separate instances: a toast shown under a running overlay must survive its hiding.
+  allowMultipleToast(true);
+  let message: ToastWrapperInstance | null = null;
+  let loading: ToastWrapperInstance | null = null;
+
+  return {
+    toast(text, options = {}) {
+      message?.close();
+      message = showToast({
+        type: toastType(options.icon),
+        message: text,
+        ...(options.duration === undefined ? {} : { duration: options.duration }),
+      });
+    },
+
+    async confirm(options: ConfirmOptions) {
+      const dialog = options.showCancel === false ? showDialog : showConfirmDialog;
+      try {
+        await dialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    showLoading(text = '加载中') {
+      loading?.close();
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+    },
+
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+
+    actionSheet(items, options = {}) {
+      return new Promise<number>((resolve) => {
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const show = ref(true);
+        let chosen = -1;
+        let settled = false;
+        let unmounted = false;
+        const unmount = () => {
+          if (unmounted) return;
+          unmounted = true;
+          app.unmount();
+          host.remove();
+        };
+        const settle = () => {
+          if (settled) return;
+          settled = true;
+          show.value = false;
+          resolve(chosen);
+          setTimeout(unmount, SHEET_LEAVE_MS);
+        };
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              title: options.title,
+              actions: items.map((name) => ({ name })),
+              cancelText: options.cancelText ?? '取消',
+              closeOnClickAction: true,
+              onSelect: (_action: unknown, index: number) => {
+                chosen = index;
+                settle();
+              },
+              onCancel: settle,
+              // A select arrives a tick after the sheet asks to close; wait for it before calling it a dismissal.
+              'onUpdate:show': (v: boolean) => void (v ? null : setTimeout(settle, 0)),
+              onClosed: () => settled && unmount(),
+            }),
+        });
+        app.mount(host);
+      });
+    },
+  };
+}
