@@ -1,0 +1,42 @@
+// Full-screen picture preview: swipe through a list, starting at the tapped picture.
+
+export interface ImagePreview {
+  /** Opens over everything; nothing happens for an empty list. */
+  open(urls: readonly string[], start?: number): void;
+}
+
+/** Only real addresses are previewed; the start is clamped into the list. */
+export function previewList(urls: readonly unknown[], start = 0): { urls: string[]; start: number } | null {
+  const list = urls.filter((u): u is string => typeof u === 'string' && u.trim() !== '');
+  if (!list.length) return null;
+  const at = Number.isInteger(start) ? Math.min(Math.max(start, 0), list.length - 1) : 0;
+  return { urls: list, start: at };
+}
+
+/** The swipeable viewer arrives as its own chunk on first use, so it costs the first screen nothing. */
+export function webPreview(): ImagePreview {
+  return {
+    open(urls, start = 0) {
+      const p = previewList(urls, start);
+      if (!p) return;
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => {
+        m.showImagePreview({ images: p.urls, startPosition: p.start, closeable: true, loop: false });
+      });
+    },
+  };
+}
+
+export interface FakePreview extends ImagePreview {
+  readonly opened: { urls: string[]; start: number }[];
+}
+
+export function createFakePreview(): FakePreview {
+  const fake: FakePreview = {
+    opened: [],
+    open(urls, start = 0) {
+      const p = previewList(urls, start);
+      if (p) fake.opened.push(p);
+    },
+  };
+  return fake;
+}

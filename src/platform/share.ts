@@ -1,0 +1,88 @@
+// Sharing a link card to a chat app: one chat, or the timeline all friends see.
+import { isHttpUrl } from './url';
+
+export type ShareScene = 'session' | 'timeline';
+
+export interface LinkCard {
+  title: string;
+  summary: string;
+  /** Thumbnail picture address. */
+  imageUrl: string;
+  /** The address the card opens. */
+  href: string;
+}
+
+/**
+ * shared: handed to a share sheet or chat app; copied: only the link went to the clipboard (the screen says so);
+ * failed: nothing could be done.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+export interface LinkShare {
+  share(card: LinkCard, scene: ShareScene): Promise<ShareOutcome>;
+}
+
+interface WebNavigator {
+  share?(data: { title?: string; text?: string; url?: string }): Promise<void>;
+  clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** A browser has no chat-app link cards: the system share sheet where there is one, else the clipboard. */
+export function webShare(nav: WebNavigator = globalThis.navigator as WebNavigator, doc: Document = document): LinkShare {
+  const copyByHand = (text: string): boolean => {
+    const area = doc.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    doc.body.appendChild(area);
+    area.select();
+    try {
+      return doc.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      area.remove();
+    }
+  };
+  return {
+    async share(card) {
+      if (!isHttpUrl(card.href)) return 'failed';
+      if (typeof nav?.share === 'function') {
+        try {
+          await nav.share({ title: card.title, text: card.summary, url: card.href });
+          return 'shared';
+        } catch (e) {
+          // The merchant closed the sheet: that is their answer, not a reason to copy behind their back.
+          if ((e as { name?: string })?.name === 'AbortError') return 'shared';
+        }
+      }
+      try {
+        if (nav?.clipboard) {
+          await nav.clipboard.writeText(card.href);
+          return 'copied';
+        }
+      } catch {
+        // Clipboard refused (no permission, insecure origin): try the old way below.
+      }
+      return copyByHand(card.href) ? 'copied' : 'failed';
+    },
+  };
+}
+
+export interface FakeShare extends LinkShare {
+  readonly shared: { card: LinkCard; scene: ShareScene }[];
+  outcome: ShareOutcome;
+}
+
+export function createFakeShare(): FakeShare {
+  const fake: FakeShare = {
+    shared: [],
+    outcome: 'shared',
+    share(card, scene) {
+      fake.shared.push({ card: { ...card }, scene });
+      return Promise.resolve(fake.outcome);
+    },
+  };
+  return fake;
+}
