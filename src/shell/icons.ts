@@ -45,6 +45,70 @@ const icons = {
     ['path', { d: 'M4.5 12h15v9h-5.5v-5.5h-4V21H4.5z', ...solid }],
   ],
   back: [['path', { d: 'M15 4 7 12l8 8', ...line, 'stroke-width': 2 }]],
+  // Merchant centre: header, tools grid, lists.
+  message: [
+    ['path', { d: 'M4 5.5h16v10.5H10l-4.5 3.5V16H4z', ...line }],
+    ['path', { d: 'M8 9.5h8M8 12.5h5', ...line }],
+  ],
+  settings: [
+    ['path', { d: 'M19.1 10.3 21.5 10.8 21.5 13.2 19.1 13.7 18.2 15.8 19.6 17.9 17.9 19.6 15.8 18.2 13.7 19.1 13.2 21.5 10.8 21.5 10.3 19.1 8.2 18.2 6.1 19.6 4.4 17.9 5.8 15.8 4.9 13.7 2.5 13.2 2.5 10.8 4.9 10.3 5.8 8.2 4.4 6.1 6.1 4.4 8.2 5.8 10.3 4.9 10.8 2.5 13.2 2.5 13.7 4.9 15.8 5.8 17.9 4.4 19.6 6.1 18.2 8.2z', ...line, 'stroke-width': 1.5 }],
+    ['circle', { cx: 12, cy: 12, r: 3.2, ...line }],
+  ],
+  chevron: [['path', { d: 'm9 5 7 7-7 7', ...line }]],
+  arrowDown: [['path', { d: 'm5 9 7 7 7-7', ...line }]],
+  arrowUp: [['path', { d: 'm5 15 7-7 7 7', ...line }]],
+  camera: [
+    ['path', { d: 'M3.5 8h4l1.5-2.5h6L16.5 8h4v11h-17z', ...line }],
+    ['circle', { cx: 12, cy: 13.2, r: 3.3, ...line }],
+  ],
+  toolData: [
+    ['path', { d: 'M4 20h16', ...line }],
+    ['rect', { x: 5.5, y: 11, width: 3, height: 6.5, rx: 0.8, ...solid }],
+    ['rect', { x: 10.5, y: 6.5, width: 3, height: 11, rx: 0.8, ...solid }],
+    ['rect', { x: 15.5, y: 9, width: 3, height: 8.5, rx: 0.8, ...solid }],
+  ],
+  toolInvite: [
+    ['path', { d: 'M3.5 9.5 5 4.5h14l1.5 5z', ...line }],
+    ['path', { d: 'M5 12v8h8.5M19 12v2.5', ...line }],
+    ['path', { d: 'M18.5 16.5v5M16 19h5', ...line }],
+  ],
+  toolWallet: [
+    ['rect', { x: 3, y: 6, width: 18, height: 13, rx: 2.5, ...line }],
+    ['path', { d: 'M16 11h5v4h-5a2 2 0 0 1 0-4z', ...line }],
+    ['path', { d: 'M6 6 15 3l1.5 3', ...line }],
+  ],
+  toolComment: [
+    ['path', { d: 'm12 3.5 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z', ...line }],
+  ],
+  toolTime: [
+    ['circle', { cx: 12, cy: 12, r: 8.5, ...line }],
+    ['path', { d: 'M12 7.5V12l3 2', ...line }],
+  ],
+  toolComplaint: [
+    ['path', { d: 'M12 3.5 21 19.5H3z', ...line }],
+    ['path', { d: 'M12 9.5v4.5', ...line }],
+    ['circle', { cx: 12, cy: 16.8, r: 1, ...solid }],
+  ],
+  toolAgreement: [
+    ['path', { d: 'M6 3h9l4 4v14H6z', ...line }],
+    ['path', { d: 'M15 3v4h4M9 12h6M9 15.5h4', ...line }],
+  ],
+  toolProfile: [
+    ['rect', { x: 3, y: 5, width: 18, height: 14, rx: 2, ...line }],
+    ['circle', { cx: 9, cy: 10.5, r: 2.2, ...line }],
+    ['path', { d: 'M5.8 16c.5-1.8 1.7-2.7 3.2-2.7s2.7.9 3.2 2.7M14.5 10h3.5M14.5 13.5h3.5', ...line }],
+  ],
+  toolAbout: [
+    ['circle', { cx: 12, cy: 12, r: 8.5, ...line }],
+    ['path', { d: 'M12 11v5.5', ...line }],
+    ['circle', { cx: 12, cy: 7.8, r: 1, ...solid }],
+  ],
+  toolService: [
+    ['path', { d: 'M4.5 14v-2a7.5 7.5 0 0 1 15 0v2', ...line }],
+    ['rect', { x: 3.5, y: 13, width: 4, height: 6, rx: 1.5, ...line }],
+    ['rect', { x: 16.5, y: 13, width: 4, height: 6, rx: 1.5, ...line }],
+    ['path', { d: 'M18.5 19c0 1.5-1.5 2-4 2', ...line }],
+  ],
 } satisfies Record<string, El[]>;
 
 export type IconName = keyof typeof icons;
