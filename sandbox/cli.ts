@@ -1,0 +1,148 @@
+import { pathToFileURL } from 'node:url';
+import { DEFAULT_PORT, maskPhone } from './core';
+
+export interface CliIo {
+  /** Address of the running sandbox. */
+  url: string;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+interface Envelope {
+  status: number;
+  msg: string;
+  data: unknown;
+}
+
+interface Command {
+  usage: string;
+  summary: string;
+  min: number;
+  max: number;
+  run(args: string[], call: Caller, io: CliIo): Promise<void>;
+}
+
+type Caller = (method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) => Promise<Envelope>;
+
+class CliError extends Error {}
+
+const STATE_TEXT: Record<string, string> = { live: '有效', used: '已使用', spent: '已作废', expired: '已过期' };
+
+const COMMANDS: Record<string, Command> = {
+  codes: {
+    usage: 'codes [手机号]',
+    summary: '列出最近发出的验证码（可只看一个手机号）',
+    min: 0,
+    max: 1,
+    async run([phone], call, io) {
+      const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
+      const { data } = await call('GET', `codes${query}`);
+      const rows = (data as { data: { phone: string; key: string; code: string; time: string; state: string }[] }).data;
+      if (!rows.length) io.out('还没有发出过验证码');
+      for (const r of rows) io.out(`${r.time}  ${maskPhone(r.phone)}  ${r.key}  ${r.code}  ${STATE_TEXT[r.state] ?? r.state}`);
+    },
+  },
+  switch: {
+    usage: 'switch <开关> <0|1>',
+    summary: '设置显示开关，例如 switch huawei_business_off 1',
+    min: 2,
+    max: 2,
+    async run([key, value], call, io) {
+      const reply = await call('POST', 'switch', { key, value });
+      io.out(`${reply.msg}：${key} = ${value}`);
+    },
+  },
+  switches: {
+    usage: 'switches',
+    summary: '列出所有显示开关',
+    min: 0,
+    max: 0,
+    async run(_args, call, io) {
+      const { data } = await call('GET', 'switches');
+      for (const s of (data as { data: { key: string; value: number }[] }).data) io.out(`${s.key} = ${s.value}`);
+    },
+  },
+  reset: {
+    usage: 'reset',
+    summary: '清空所有数据并重新写入演示数据',
+    min: 0,
+    max: 0,
+    async run(_args, call, io) {
+      io.out((await call('POST', 'reset')).msg);
+    },
+  },
+  update: {
+    usage: 'update <download_file> <url> [1|2]',
+    summary: '设置版本更新提示（2 整包，默认；1 热更新包）；两个地址都为空则取消',
+    min: 2,
+    max: 3,
+    async run([downloadFile, url, type], call, io) {
+      const reply = await call('POST', 'update-version', { download_file: downloadFile, url, type: type ?? 2 });
+      io.out(reply.msg);
+    },
+  },
+};
+
+export function usage(): string {
+  const width = Math.max(...Object.values(COMMANDS).map((c) => c.usage.length));
+  return [
+    '用法：npm run sandbox -- <命令>（沙箱地址取 SANDBOX_URL，默认 http://127.0.0.1:' + DEFAULT_PORT + '）',
+    '',
+    ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`),
+    `  ${'help'.padEnd(width)}  显示本说明`,
+  ].join('\n');
+}
+
+/** Runs one command against a running sandbox; returns the process exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name || name === 'help' || name === '--help' || name === '-h') {
+    io.out(usage());
+    return 0;
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    io.err(`没有这个命令：${name}\n\n${usage()}`);
+    return 2;
+  }
+  if (args.length < command.min || args.length > command.max) {
+    io.err(`用法：npm run sandbox -- ${command.usage}`);
+    return 2;
+  }
+  const base = io.url.replace(/\/+$/, '');
+  const call: Caller = async (method, path, body) => {
+    let response: Response;
+    try {
+      response = await fetch(`${base}/sandbox/${path}`, {
+        method,
+        headers: body ? { 'content-type': 'application/json' } : {},
+        body: body ? JSON.stringify(body) : undefined,
+      });
+    } catch {
+      throw new CliError(`连不上沙箱 ${base}：请先启动它（tsx sandbox/main.ts），或设置 SANDBOX_URL`);
+    }
+    const envelope = (await response.json().catch(() => null)) as Envelope | null;
+    if (!envelope) throw new CliError(`沙箱的回答无法识别（HTTP ${response.status}）`);
+    if (envelope.status !== 200) throw new CliError(envelope.msg);
+    return envelope;
+  };
+  try {
+    await command.run(args, call, io);
+    return 0;
+  } catch (error) {
+    if (error instanceof CliError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const code = await runCli(process.argv.slice(2), {
+    url: process.env.SANDBOX_URL ?? `http://127.0.0.1:${DEFAULT_PORT}`,
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  });
+  process.exitCode = code;
+}

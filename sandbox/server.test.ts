@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox, startSandbox } from './server';
+import { startTestSandbox, type TestSandbox } from './testing';
+
+describe('envelope and malformed requests', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  const raw = (p: string, init: RequestInit = {}) =>
+    fetch(`${sb.url}${p}`, init).then(async (r) => ({ http: r.status, body: await r.json() }));
+
+  it.each([
+    ['broken JSON', '{"phone": ', 'application/json', '请求内容不是有效的JSON'],
+    ['empty JSON body', '', 'application/json', '请求内容不能为空'],
+    ['JSON that is not an object', '[1,2]', 'application/json', '请求内容格式不正确'],
+    ['JSON text', '"13800000001"', 'application/json', '请求内容格式不正确'],
+    ['form encoding', 'phone=13800000001', 'application/x-www-form-urlencoded', '不支持的请求格式，请以JSON发送'],
+    ['a prototype key', '{"__proto__": {"x": 1}, "phone": "13800000001"}', 'application/json', '请求内容不是有效的JSON'],
+  ])('%s is refused inside an HTTP 200 envelope', async (_name, body, type, msg) => {
+    const reply = await raw('/api/sms/code', { method: 'POST', headers: { 'content-type': type }, body });
+    expect(reply.http).toBe(200);
+    expect(reply.body.status).not.toBe(200);
+    expect(reply.body.msg).toBe(msg);
+    expect(reply.body.data).toBeNull();
+  });
+
+  it('refuses a JSON body over 1 MB with an envelope', async () => {
+    const body = JSON.stringify({ phone: '13800000001', key: 'business_check_phone', pad: 'x'.repeat(1024 * 1024) });
+    const reply = await raw('/api/sms/code', { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    expect(reply).toEqual({ http: 200, body: { status: 413, msg: '请求内容过大', data: null } });
+  });
+
+  it.each([
+    ['a repeated query field', '/api/switchStatus?type=a&type=b', '开关类型格式不正确'],
+    ['a missing query field', '/api/switchStatus', '请填写开关类型'],
+    ['an empty query field', '/api/switchStatus?type=', '请填写开关类型'],
+  ])('%s names the field', async (_name, url, msg) => {
+    expect(await raw(url)).toEqual({ http: 200, body: { status: 400, msg, data: null } });
+  });
+
+  it.each([
+    ['an object', { phone: { a: 1 }, key: 'business_check_phone' }, '手机号格式不正确'],
+    ['a list', { phone: ['13800000001'], key: 'business_check_phone' }, '手机号格式不正确'],
+    ['a boolean', { phone: true, key: 'business_check_phone' }, '手机号格式不正确'],
+    ['null', { phone: null, key: 'business_check_phone' }, '请填写手机号'],
+  ])('a field holding %s is refused by name', async (_name, fields, msg) => {
+    const reply = await sb.post('sms/code', fields);
+    expect(reply).toMatchObject({ status: 400, msg });
+  });
+
+  it('answers an unknown operation with an envelope, not a crash', async () => {
+    expect(await raw('/api/no/such/operation')).toEqual({ http: 200, body: { status: 404, msg: '接口不存在', data: null } });
+    expect((await raw('/api/sms/code')).body.status).toBe(404); // GET on a POST operation
+  });
+
+  it('answers a loopback dev origin with CORS headers and a preflight', async () => {
+    const preflight = await fetch(`${sb.url}/api/business/mobile`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    const foreign = await fetch(`${sb.url}/api/switchStatus?type=1`, { headers: { origin: 'https://example.com' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('sandbox controls', () => {
+  it('refuses controls to a caller that is not on this machine', async () => {
+    const sb = await buildSandbox({ dataDir: ':memory:', quiet: true });
+    try {
+      const remote = await sb.app.inject({ method: 'GET', url: '/sandbox/codes', remoteAddress: '192.168.1.20' });
+      expect(remote.statusCode).toBe(403);
+      expect(remote.json()).toMatchObject({ status: 403, msg: '沙箱管理接口仅限本机访问' });
+      const local = await sb.app.inject({ method: 'GET', url: '/sandbox/codes', remoteAddress: '127.0.0.1' });
+      expect(local.json()).toMatchObject({ status: 200 });
+      // The platform operations themselves stay open to other machines.
+      const api = await sb.app.inject({ method: 'GET', url: '/api/switchStatus?type=1', remoteAddress: '192.168.1.20' });
+      expect(api.json()).toMatchObject({ status: 200, data: { status: 1 } });
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('reset brings back the demo world and forgets sessions', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const token = await sb.signIn('13900000009');
+      await sb.admin('POST', 'switch', { key: 'huawei_business_off', value: 1 });
+      expect(await sb.admin('POST', 'reset')).toMatchObject({ status: 200 });
+      expect((await sb.get('switchStatus', { type: 'huawei_business_off' })).data.status).toBe(0);
+      expect((await sb.get('business/checkLogin', {}, token)).data.status).toBe(410000);
+      expect((await sb.admin('GET', 'codes')).data.data).toEqual([]);
+      expect(await sb.signInDemo()).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
+describe('data folder', () => {
+  it('keeps merchants and pictures across restarts and seeds only once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+    try {
+      const first = await startTestSandbox({ dataDir: dir });
+      await first.signIn('13900000010');
+      const picture = await first.uploadPicture();
+      await first.close();
+
+      const second = await startTestSandbox({ dataDir: dir });
+      try {
+        const versions = second.db.prepare('SELECT version FROM schema_version ORDER BY version').all();
+        expect(versions.length).toBeGreaterThan(0);
+        expect(second.db.prepare('SELECT COUNT(*) AS n FROM merchants').get()).toEqual({ n: 3 });
+        const name = new URL(picture).pathname;
+        const served = await fetch(`${second.url}${name}`);
+        expect(served.headers.get('content-type')).toBe('image/png');
+        expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a data folder written by a newer schema', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+    try {
+      const first = await buildSandbox({ dataDir: dir, quiet: true });
+      first.db.prepare("INSERT INTO schema_version (version, name) VALUES (9999, 'future')").run();
+      await first.close();
+      await expect(buildSandbox({ dataDir: dir, quiet: true })).rejects.toThrow(/9999/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('serving the app', () => {
+  it('serves the built app at / next to the API, and says it is a sandbox on start', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>朗序商家端</title>');
+    const lines: string[] = [];
+    const sb = await startSandbox({ port: 0, dataDir: ':memory:', appDir, log: (l) => lines.push(l) });
+    try {
+      const page = await fetch(`${sb.url}/`);
+      expect(page.headers.get('content-type')).toMatch(/text\/html/);
+      expect(await page.text()).toContain('朗序商家端');
+      expect((await fetch(`${sb.url}/missing.js`)).status).toBe(404);
+      expect(lines.join('\n')).toContain(sb.url);
+      expect(lines.join('\n')).toContain('沙箱');
+    } finally {
+      await sb.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,236 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import type { Area } from './area';
+import { DEFAULT_PORT, type Core } from './core';
+
+export { DEFAULT_PORT };
+import { dropAll, migrate, openDatabase } from './db';
+import { createApi, ok, Refusal, type Envelope } from './http';
+import { createAccounts } from './areas/accounts';
+import { createContent } from './areas/content';
+import { createFiles } from './areas/files';
+import { createQualification } from './areas/qualification';
+import { createSettings } from './areas/settings';
+import { createSms } from './areas/sms';
+
+export interface SandboxOptions {
+  host?: string;
+  port?: number;
+  /** Folder for the database and uploaded pictures; ':memory:' keeps everything for this process only. */
+  dataDir?: string;
+  /** Folder of the built app, served at '/' when it exists. */
+  appDir?: string;
+  quiet?: boolean;
+  tokenTtlSeconds?: number;
+  maxUploadBytes?: number;
+  /** Milliseconds since the epoch; tests pass their own to step past time limits. */
+  clock?: () => number;
+  /** Where console lines go; defaults to stdout unless quiet. */
+  log?: (line: string) => void;
+}
+
+export interface BuiltSandbox {
+  app: FastifyInstance;
+  db: Database.Database;
+  /** Empties every table and uploaded file, then seeds the demo world again. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface RunningSandbox extends BuiltSandbox {
+  url: string;
+}
+
+const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.data/', import.meta.url));
+const THIRTY_DAYS = 30 * 24 * 3600;
+const JSON_LIMIT = 1024 * 1024;
+const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+function envNumber(name: string): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+  return n;
+}
+
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式，请以JSON发送'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不能为空'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求内容长度不正确'],
+  FST_REQ_FILE_TOO_LARGE: [413, `图片不能超过${UPLOAD_LIMIT / 1024 / 1024}MB`],
+  FST_FILES_LIMIT: [400, '一次只能上传一张图片'],
+  FST_PARTS_LIMIT: [400, '表单内容过多'],
+  FST_FIELDS_LIMIT: [400, '表单内容过多'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, '请以表单方式上传图片'],
+  FST_PROTO_VIOLATION: [400, '请求内容格式不正确'],
+};
+
+function toEnvelope(error: FastifyError | Error, uploadLimit: number): Envelope {
+  if (error instanceof Refusal) return { status: error.status, msg: error.msg, data: error.data };
+  const code = (error as FastifyError).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { status: 413, msg: `图片不能超过${Math.round((uploadLimit / 1024 / 1024) * 10) / 10}MB`, data: null };
+  }
+  if (code && FRAMEWORK_ERRORS[code]) {
+    const [status, msg] = FRAMEWORK_ERRORS[code];
+    return { status, msg, data: null };
+  }
+  const statusCode = (error as FastifyError).statusCode;
+  if (error instanceof SyntaxError || code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return { status: 400, msg: '请求内容不是有效的JSON', data: null };
+  }
+  if (statusCode && statusCode >= 400 && statusCode < 500) return { status: statusCode, msg: '请求格式不正确', data: null };
+  return { status: 500, msg: '服务器开小差了，请稍后再试', data: null };
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltSandbox> {
+  const dataDir = options.dataDir ?? process.env.SANDBOX_DATA ?? DEFAULT_DATA_DIR;
+  const inMemory = dataDir === ':memory:';
+  const filesDir = inMemory ? fs.mkdtempSync(path.join(os.tmpdir(), 'langxu-sandbox-')) : path.join(dataDir, 'files');
+  if (!inMemory) fs.mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(inMemory ? ':memory:' : path.join(dataDir, 'sandbox.db'));
+
+  const print = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`));
+  const uploadLimit = options.maxUploadBytes ?? UPLOAD_LIMIT;
+  const core: Core = {
+    db,
+    now: options.clock ?? Date.now,
+    log: print,
+    settings: {
+      tokenTtlSeconds: options.tokenTtlSeconds ?? envNumber('SANDBOX_TOKEN_TTL') ?? THIRTY_DAYS,
+      maxUploadBytes: uploadLimit,
+    },
+  };
+
+  // Closing must not wait on a client that keeps a connection open.
+  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT, forceCloseConnections: true });
+
+  app.addHook('onRequest', async (req, reply) => {
+    // A dev server on another loopback port may call the API directly.
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-max-age', '600')
+          .send();
+        return reply;
+      }
+    }
+  });
+
+  app.setErrorHandler((thrown, req, reply) => {
+    const error = thrown instanceof Error ? thrown : new Error(String(thrown));
+    const envelope = toEnvelope(error, uploadLimit);
+    if (!(error instanceof Refusal) && envelope.status >= 500) print(`出错 ${req.method} ${req.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    reply.code(error instanceof Refusal ? error.httpStatus : 200).send(envelope);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    if (url.startsWith('/api/')) return reply.code(200).send({ status: 404, msg: '接口不存在', data: null });
+    if (url.startsWith('/sandbox/')) return reply.code(404).send({ status: 404, msg: '没有这个沙箱命令', data: null });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  const appDir = options.appDir ?? process.env.SANDBOX_APP;
+  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(appDir), prefix: '/', index: 'index.html' });
+  }
+
+  const sms = createSms(core);
+  const accounts = createAccounts(core, sms.service);
+  const files = createFiles(core, app, filesDir);
+  const settings = createSettings(core);
+  const content = createContent(files.service);
+  const qualification = createQualification(core, files.service);
+  const areas: Area[] = [accounts.area, sms.area, files.area, settings.area, content.area, qualification.area];
+
+  let address = '';
+  const api = createApi(app, {
+    authenticate: accounts.service.authenticate,
+    fallbackOrigin: () => address || `http://127.0.0.1:${DEFAULT_PORT}`,
+  });
+  for (const area of areas) area.routes(api);
+
+  const startWorld = async (fresh: boolean) => {
+    const applied = new Set(migrate(db, areas.flatMap((a) => a.migrations)));
+    for (const area of areas) {
+      // An area seeds when its first table was just created, so adding an area keeps existing data.
+      const first = Math.min(...area.migrations.map((m) => m.version));
+      if (area.seed && (fresh || applied.has(first))) await area.seed();
+    }
+    for (const area of areas) await area.prepare?.();
+  };
+  await startWorld(false);
+
+  const reset = async () => {
+    dropAll(db);
+    files.service.clear();
+    await startWorld(true);
+    print('已重置为演示数据');
+  };
+
+  api.admin.post('reset', async () => {
+    await reset();
+    return ok(null, '沙箱已重置');
+  });
+
+  app.addHook('onListen', async () => {
+    const info = app.server.address();
+    if (info && typeof info === 'object') {
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      address = `http://${host}:${info.port}`;
+    }
+  });
+
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await app.close();
+    db.close();
+    if (inMemory) fs.rmSync(filesDir, { recursive: true, force: true });
+  };
+
+  return { app, db, reset, close };
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const built = await buildSandbox(options);
+  const host = options.host ?? process.env.SANDBOX_HOST ?? '127.0.0.1';
+  const port = options.port ?? envNumber('SANDBOX_PORT') ?? DEFAULT_PORT;
+  try {
+    await built.app.listen({ host, port });
+  } catch (error) {
+    await built.close();
+    throw error;
+  }
+  const info = built.app.server.address();
+  const boundPort = info && typeof info === 'object' ? info.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  const url = `http://${shownHost}:${boundPort}`;
+  if (!options.quiet) {
+    const print = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`));
+    print(`沙箱平台服务器（仅供开发和测试，不是正式平台）正在监听 ${url}，接口在 ${url}/api/`);
+    if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') print(`注意：监听地址 ${host} 不只是本机`);
+  }
+  return { ...built, url };
+}
