@@ -1,0 +1,42 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+afterAll(closeBrowser);
+
+describe('app shell in Chromium', () => {
+  it('starts at the code login without "token2", and mirrors the top screen in the hash', async () => {
+    session = await openApp({ storage: { token: '' } });
+    const { page } = session;
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/user/index2');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/business/user/index2');
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('.lx-tabbar').count()).toBe(0);
+  });
+
+  it('with "token2" opens the home tab with the tab bar, switches tabs, and the back button leaves the app', async () => {
+    session = await openApp({ storage: { token2: 'seeded' } });
+    const { page } = session;
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
+    const tabs = page.locator('.lx-tabbar__item');
+    expect(await tabs.allInnerTexts()).toEqual(['技师', '服务', '订单', '商家']);
+    expect(await page.locator('.lx-tabbar__item--on').innerText()).toBe('商家');
+
+    await page.getByRole('tab', { name: '订单' }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/index');
+    expect(await topPage(page).locator('.lx-navbar__title').innerText()).toBe('订单');
+    await page.getByRole('tab', { name: '技师' }).tap();
+    expect(await topPage(page).locator('.lx-navbar__title').innerText()).toBe('本店技师');
+    expect(await topPage(page).locator('.lx-navbar__back').count()).toBe(0);
+    await session.shot('shell-technician-tab');
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/technician/index');
+
+    // The page before the app is what the back button returns to from a tab screen.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
