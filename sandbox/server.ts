@@ -13,6 +13,7 @@ export { DEFAULT_PORT };
 import { dropAll, migrate, openDatabase } from './db';
 import { createApi, ok, Refusal, type Envelope } from './http';
 import { createAccounts } from './areas/accounts';
+import { createCarrier } from './areas/carrier';
 import { createContent } from './areas/content';
 import { createFiles } from './areas/files';
 import { createQualification } from './areas/qualification';
@@ -161,7 +162,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const settings = createSettings(core);
   const content = createContent(files.service);
   const qualification = createQualification(core, files.service);
-  const areas: Area[] = [accounts.area, sms.area, files.area, settings.area, content.area, qualification.area];
+  const areas: Area[] = [accounts.area, sms.area, files.area, settings.area, content.area, qualification.area, createCarrier(core).area];
 
   let address = '';
   const api = createApi(app, {
