@@ -1,0 +1,28 @@
+// System-message list: every notice the server lists, reloaded on each show so read ones lose their dot.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { withQuery } from '@/shell/navigator';
+import type { Notice } from '@/common/service';
+import { noticesOf } from './index.screen';
+
+export default defineScreen((ctx) => {
+  const state = reactive({ rows: [] as Notice[] });
+  return {
+    state,
+    actions: {
+      open(row: Notice) {
+        void ctx.nav.push(withQuery('/pages/business/messages/MySysetmDetils', { id: row.id ?? '' })).catch(() => {});
+      },
+    },
+    async onShow() {
+      let reply;
+      try {
+        reply = await ctx.service.user.businessNoticeList();
+      } catch {
+        return;
+      }
+      const rows = noticesOf(reply);
+      if (rows) state.rows = rows;
+    },
+  };
+});
