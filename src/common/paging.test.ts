@@ -1,0 +1,226 @@
+import { describe, expect, it } from 'vitest';
+import { createPagedList, type PageResult } from './paging';
+
+type Row = { id: number };
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const ids = (list: readonly Row[]) => list.map((r) => r.id);
+
+/** A fetch whose replies the test releases by hand, in any order. */
+function scripted() {
+  const calls: { page: number; limit: number; answer(r: PageResult<Row> | null): void; fail(): void }[] = [];
+  const fetch = (page: number, limit: number) =>
+    new Promise<PageResult<Row> | null>((resolve, reject) => {
+      calls.push({ page, limit, answer: resolve, fail: () => reject(new Error('HTTP 500')) });
+    });
+  return { calls, fetch };
+}
+
+/** A server of `total` rows that honours page and limit. */
+const server =
+  (total: number, withCount = false) =>
+  async (page: number, limit: number): Promise<PageResult<Row>> => {
+    const start = (page - 1) * limit;
+    const got = rows(start + 1, Math.max(0, Math.min(limit, total - start)));
+    return withCount ? { rows: got, count: total } : { rows: got };
+  };
+
+describe('paged list', () => {
+  it('starts at page 1, appends later pages and finishes on a short page', async () => {
+    const list = createPagedList({ limit: 10, fetch: server(23) });
+    expect(list.state).toMatchObject({ page: 0, rows: [], loading: false, finished: false });
+    await list.loadMore();
+    expect([list.state.page, list.state.rows.length, list.state.finished]).toEqual([1, 10, false]);
+    await list.loadMore();
+    await list.loadMore();
+    expect([list.state.page, list.state.rows.length, list.state.finished]).toEqual([3, 23, true]);
+    expect(ids(list.state.rows)).toEqual(rows(1, 23).map((r) => r.id));
+    await list.loadMore();
+    expect(list.state.page).toBe(3);
+  });
+
+  it('hands page and limit to the fetch', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 15, fetch: s.fetch });
+    void list.loadMore();
+    s.calls[0].answer({ rows: rows(1, 15) });
+    await Promise.resolve();
+    void list.loadMore();
+    expect(s.calls.map((c) => [c.page, c.limit])).toEqual([
+      [1, 15],
+      [2, 15],
+    ]);
+  });
+
+  it.each<[string, number, PageResult<Row>, boolean]>([
+    ['a full page without total goes on', 10, { rows: rows(1, 10) }, false],
+    ['a short page without total ends', 10, { rows: rows(1, 9) }, true],
+    ['an empty first page ends', 10, { rows: [], count: 0 }, true],
+    ['a full page reaching the total ends', 10, { rows: rows(1, 10), count: 10 }, true],
+    ['a full page below the total goes on', 10, { rows: rows(1, 10), count: 11 }, false],
+    ['a total sent as text counts', 10, { rows: rows(1, 10), count: '10' }, true],
+    ['a short page ends whatever the total says', 10, { rows: rows(1, 3), count: 50 }, true],
+    ['a total that is not a number is ignored', 10, { rows: rows(1, 10), count: 'many' }, false],
+    ['the whole list in one reply of page size 999', 999, { rows: rows(1, 40) }, true],
+  ])('%s', async (_name, limit, result, finished) => {
+    const list = createPagedList({ limit, fetch: async () => result });
+    await list.loadMore();
+    expect(list.state.finished).toBe(finished);
+  });
+
+  it('the later report governs: total then the number alone', async () => {
+    const list = createPagedList({ limit: 15, fetch: async () => ({ rows: rows(1, 15), count: 15 }) });
+    await list.loadMore();
+    expect(list.state.finished).toBe(true);
+    list.report(15);
+    expect(list.state.finished).toBe(false);
+    list.report(15, 15);
+    expect(list.state.finished).toBe(true);
+  });
+
+  it('a late report is ignored while a newer load runs', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 10, fetch: s.fetch });
+    void list.loadMore();
+    s.calls[0].answer({ rows: rows(1, 10) });
+    await Promise.resolve();
+    void list.reset();
+    list.report(0);
+    expect(list.state.finished).toBe(false);
+  });
+
+  it('pull-down reloads page 1 and replaces the rows when the reply lands', async () => {
+    let total = 12;
+    const list = createPagedList({ limit: 10, fetch: (p, l) => server(total)(p, l) });
+    await list.loadMore();
+    await list.loadMore();
+    expect([list.state.rows.length, list.state.finished]).toEqual([12, true]);
+    total = 30;
+    const pending = list.refresh();
+    expect(list.state.refreshing).toBe(true);
+    expect(list.state.rows.length).toBe(12);
+    await pending;
+    expect([list.state.page, list.state.rows.length, list.state.finished, list.state.refreshing]).toEqual([1, 10, false, false]);
+  });
+
+  it('reset empties the rows at once and reloads from page 1', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 10, fetch: s.fetch });
+    void list.loadMore();
+    s.calls[0].answer({ rows: rows(1, 10) });
+    await Promise.resolve();
+    void list.loadMore();
+    s.calls[1].answer({ rows: rows(11, 4) });
+    await Promise.resolve();
+    expect(list.state.finished).toBe(true);
+    void list.reset();
+    expect(list.state).toMatchObject({ rows: [], page: 0, finished: false, loading: true });
+    s.calls[2].answer({ rows: rows(100, 2) });
+    await Promise.resolve();
+    expect(s.calls[2].page).toBe(1);
+    expect(ids(list.state.rows)).toEqual([100, 101]);
+  });
+
+  it('drops the reply of a load that a newer reload superseded', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 10, fetch: s.fetch });
+    void list.reset();
+    void list.reset();
+    const [stale, fresh] = s.calls;
+    fresh.answer({ rows: rows(50, 3) });
+    await Promise.resolve();
+    stale.answer({ rows: rows(1, 10) });
+    await Promise.resolve();
+    expect(ids(list.state.rows)).toEqual([50, 51, 52]);
+    expect(list.state).toMatchObject({ finished: true, loading: false, page: 1 });
+  });
+
+  it('drops a next-page reply when a pull-down started meanwhile', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 2, fetch: s.fetch });
+    void list.loadMore();
+    s.calls[0].answer({ rows: rows(1, 2) });
+    await Promise.resolve();
+    void list.loadMore();
+    void list.refresh();
+    s.calls[2].answer({ rows: rows(7, 2) });
+    await Promise.resolve();
+    s.calls[1].answer({ rows: rows(3, 2) });
+    await Promise.resolve();
+    expect(ids(list.state.rows)).toEqual([7, 8]);
+    expect(list.state.page).toBe(1);
+  });
+
+  it('ignores load events while a load runs', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 10, fetch: s.fetch });
+    void list.loadMore();
+    void list.loadMore();
+    expect(s.calls).toHaveLength(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof scripted>) => void]>([
+    ['a rejected request', (s) => s.calls[1].fail()],
+    ['a reply without rows', (s) => s.calls[1].answer(null)],
+  ])('%s keeps the rows, shows the error and retries the same page', async (_name, failSecond) => {
+    const s = scripted();
+    const list = createPagedList({ limit: 10, fetch: s.fetch });
+    void list.loadMore();
+    s.calls[0].answer({ rows: rows(1, 10) });
+    await Promise.resolve();
+    const second = list.loadMore();
+    failSecond(s);
+    await second;
+    expect(list.state).toMatchObject({ error: true, loading: false, finished: false, page: 1 });
+    expect(list.state.rows).toHaveLength(10);
+    await list.loadMore();
+    expect(s.calls).toHaveLength(2);
+    void list.retry();
+    expect(s.calls[2].page).toBe(2);
+    expect(list.state.error).toBe(false);
+  });
+
+  it('ends a failed pull-down without leaving the spinner turning', async () => {
+    const list = createPagedList({ limit: 10, fetch: () => Promise.reject(new Error('no reply')) });
+    await list.refresh();
+    expect(list.state).toMatchObject({ refreshing: false, loading: false, error: true });
+  });
+
+  it('clear drops a load in flight and leaves an empty, idle list', async () => {
+    const s = scripted();
+    const list = createPagedList({ limit: 10, fetch: s.fetch });
+    void list.loadMore();
+    list.clear();
+    s.calls[0].answer({ rows: rows(1, 3) });
+    await Promise.resolve();
+    expect(list.state).toMatchObject({ rows: [], loading: false, finished: false, page: 0 });
+    void list.loadMore();
+    expect(s.calls[1].page).toBe(1);
+  });
+
+  describe('footer and empty hint', () => {
+    it.each<[number | undefined, number, boolean]>([
+      [4, 3, false],
+      [4, 4, true],
+      [4, 9, true],
+      [undefined, 1, true],
+      [undefined, 0, false],
+    ])('threshold %s with %i rows listed: "没有更多了" shown %s', async (noMoreThreshold, n, shown) => {
+      const list = createPagedList({ limit: 10, noMoreThreshold, fetch: async () => ({ rows: rows(1, n) }) });
+      await list.loadMore();
+      expect(list.state.finished).toBe(true);
+      expect(list.showNoMore).toBe(shown);
+    });
+
+    it('shows the empty hint only for a finished empty list, with the list default or the screen text', async () => {
+      const plain = createPagedList({ limit: 10, fetch: async () => ({ rows: [], count: 0 }) });
+      const searched = createPagedList<Row>({ limit: 10, emptyText: '~ 搜索无数据 ~', fetch: async () => ({ rows: [] }) });
+      expect(plain.showEmpty).toBe(false);
+      await Promise.all([plain.loadMore(), searched.loadMore()]);
+      expect([plain.showEmpty, plain.emptyText]).toEqual([true, '暂无数据']);
+      expect([searched.showEmpty, searched.emptyText]).toEqual([true, '~ 搜索无数据 ~']);
+      const failing = createPagedList({ limit: 10, fetch: async () => null });
+      await failing.loadMore();
+      expect(failing.showEmpty).toBe(false);
+    });
+  });
+});

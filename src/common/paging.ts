@@ -1,0 +1,154 @@
+// The paged list: pages from 1, rows cleared on page 1 and appended after, the end decided by the latest report.
+import { shallowReactive } from 'vue';
+
+/** What one page load hands back: the rows received and, where the reply has it, the total. */
+export interface PageResult<R> {
+  rows: readonly R[];
+  count?: number | string | null;
+}
+
+export interface PagedListOptions<R> {
+  /** Rows per page: 10, 15, or 999 for a list that arrives whole. */
+  limit: number;
+  /** Load one page; null (or a rejection) is a failed load that changes no rows. */
+  fetch(page: number, limit: number): Promise<PageResult<R> | null | undefined>;
+  /** The "没有更多了" footer shows only once at least this many rows are listed. */
+  noMoreThreshold?: number;
+  /** Hint of an empty list; the screen's own or the list's default. */
+  emptyText?: string;
+}
+
+/** Named after the list view's bindings. */
+export interface PagedListState<R> {
+  loading: boolean;
+  finished: boolean;
+  error: boolean;
+  refreshing: boolean;
+  rows: readonly R[];
+  /** The last page received; 0 before the first. */
+  page: number;
+  /** The total of the latest report that gave one. */
+  total: number | null;
+}
+
+export interface PagedList<R> {
+  readonly state: Readonly<PagedListState<R>>;
+  readonly limit: number;
+  readonly emptyText: string;
+  readonly noMoreThreshold: number;
+  readonly showNoMore: boolean;
+  readonly showEmpty: boolean;
+  /** The next page (the list view's load event); ignored while a load runs or after the end. */
+  loadMore(): Promise<void>;
+  /** Pull-down: reload from page 1; the rows stay until the reply replaces them. */
+  refresh(): Promise<void>;
+  /** Filter change: empty the rows and reload from page 1. */
+  reset(): Promise<void>;
+  /** Empty the rows and drop any load in flight, without loading. */
+  clear(): void;
+  /** Tap on the error text: load the page that failed. */
+  retry(): Promise<void>;
+  /** A further report from the screen; the later report decides whether more pages are asked for. */
+  report(received: number, total?: number | string | null): void;
+}
+
+export const DEFAULT_EMPTY_TEXT = '暂无数据';
+export const NO_MORE_TEXT = '没有更多了';
+
+function asTotal(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
+  const limit = Math.max(1, Math.floor(options.limit));
+  const noMoreThreshold = Math.max(1, Math.floor(options.noMoreThreshold ?? 1));
+  const emptyText = options.emptyText ?? DEFAULT_EMPTY_TEXT;
+  // Rows are replaced, never mutated in place, so a shallow state is enough and keeps server records plain.
+  const state = shallowReactive<PagedListState<R>>({
+    loading: false,
+    finished: false,
+    error: false,
+    refreshing: false,
+    rows: [],
+    page: 0,
+    total: null,
+  });
+  // Each reload starts a new generation; a reply of an older one is dropped.
+  let generation = 0;
+  let inFlight = false;
+
+  function report(received: number, total?: number | string | null): void {
+    const t = asTotal(total);
+    state.total = t;
+    state.finished = (t !== null && state.rows.length >= t) || received < limit;
+  }
+
+  async function run(page: number): Promise<void> {
+    const mine = ++generation;
+    inFlight = true;
+    state.loading = true;
+    state.error = false;
+    let result: PageResult<R> | null | undefined;
+    try {
+      result = await options.fetch(page, limit);
+    } catch {
+      result = null;
+    }
+    if (mine !== generation) return;
+    inFlight = false;
+    state.loading = false;
+    state.refreshing = false;
+    if (!result || !Array.isArray(result.rows)) {
+      state.error = true;
+      return;
+    }
+    state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
+    state.page = page;
+    report(result.rows.length, result.count);
+  }
+
+  function clear(): void {
+    generation++;
+    inFlight = false;
+    Object.assign(state, { loading: false, finished: false, error: false, refreshing: false, rows: [], page: 0, total: null });
+  }
+
+  return {
+    state,
+    limit,
+    emptyText,
+    noMoreThreshold,
+    get showNoMore() {
+      return state.finished && state.rows.length >= noMoreThreshold;
+    },
+    get showEmpty() {
+      return state.finished && !state.loading && !state.error && state.rows.length === 0;
+    },
+    loadMore() {
+      if (inFlight || state.finished || state.error) return Promise.resolve();
+      return run(state.page + 1);
+    },
+    refresh() {
+      state.refreshing = true;
+      state.finished = false;
+      return run(1);
+    },
+    reset() {
+      clear();
+      return run(1);
+    },
+    clear,
+    retry() {
+      if (inFlight) return Promise.resolve();
+      state.error = false;
+      state.finished = false;
+      return run(state.page + 1);
+    },
+    report(received, total) {
+      if (inFlight) return;
+      report(received, total);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { Empty, List, PullRefresh } from 'vant';
+import { createPagedList, type PageResult } from '@/common/paging';
+import PagedList from './PagedList.vue';
+
+type Row = { id: number; name: string };
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `行${i + 1}` }));
+
+function render(result: PageResult<Row> | null, options: { noMoreThreshold?: number; emptyText?: string } = {}) {
+  const pages: number[] = [];
+  const model = createPagedList<Row>({
+    limit: 10,
+    ...options,
+    fetch: async (page) => {
+      pages.push(page);
+      return result;
+    },
+  });
+  const Host = defineComponent({
+    setup: () => () => h(PagedList<Row>, { model }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) }),
+  });
+  const wrapper = mount(Host, { global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty } } });
+  return { model, wrapper, pages };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await nextTick();
+};
+
+describe('PagedList', () => {
+  it('draws each row through the scoped slot and the footer once enough rows are listed', async () => {
+    const { model, wrapper } = render({ rows: rows(4) }, { noMoreThreshold: 4 });
+    await model.loadMore();
+    await settle();
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['行1', '行2', '行3', '行4']);
+    expect(wrapper.text()).toContain('没有更多了');
+    expect(wrapper.find('.van-empty').exists()).toBe(false);
+  });
+
+  it('hides the footer below the threshold', async () => {
+    const { model, wrapper } = render({ rows: rows(3) }, { noMoreThreshold: 4 });
+    await model.loadMore();
+    await settle();
+    expect(wrapper.findAll('.row')).toHaveLength(3);
+    expect(wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it.each([
+    [undefined, '暂无数据'],
+    ['~ 搜索无数据 ~', '~ 搜索无数据 ~'],
+  ])('shows the empty hint %s for a finished empty list', async (emptyText, shown) => {
+    const { model, wrapper } = render({ rows: [], count: 0 }, { emptyText });
+    expect(wrapper.find('.van-empty').exists()).toBe(false);
+    await model.loadMore();
+    await settle();
+    expect(wrapper.get('.van-empty__description').text()).toBe(shown);
+    expect(wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('offers a retry after a failed load', async () => {
+    const { model, wrapper, pages } = render(null);
+    await model.loadMore();
+    await settle();
+    const retry = wrapper.get('.van-list__error-text');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    await settle();
+    expect(pages).toEqual([1, 1]);
+  });
+});
