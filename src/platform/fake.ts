@@ -5,6 +5,9 @@ import { createFakeAlbum, type FakeAlbum } from './album';
 import { createFakeDialer, type FakeDialer } from './dialer';
 import { createFakePreview, type FakePreview } from './preview';
 import { createFakeShare, type FakeShare } from './share';
+import { createFakeCarrier, type FakeCarrier } from './carrier';
+import { createFakeHttp, type FakeHttp } from './http';
+import { createUploader } from '../common/upload';
 
 export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
@@ -12,14 +15,21 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer;
   share: FakeShare;
   album: FakeAlbum;
+  carrier: FakeCarrier;
+  /** Records the calls beside the request layer: uploads, switches, one-tap sign-in. */
+  http: FakeHttp;
 }
 
 export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
+  const http = createFakeHttp();
   return {
     runtime: createFakeRuntime(name),
     preview: createFakePreview(),
     dialer: createFakeDialer(),
     share: createFakeShare(),
     album: createFakeAlbum(),
+    carrier: createFakeCarrier(),
+    http,
+    uploader: createUploader({ http, config: { baseUrl: 'https://api.test/api/' } }),
   };
 }

@@ -5,6 +5,9 @@ import type { Album } from './album';
 import type { Dialer } from './dialer';
 import type { ImagePreview } from './preview';
 import type { LinkShare } from './share';
+import type { Carrier } from './carrier';
+import type { Http } from './http';
+import type { Uploader } from '../common/upload';
 
 export interface Platform {
   runtime: AppRuntime;
@@ -12,4 +15,9 @@ export interface Platform {
   dialer: Dialer;
   share: LinkShare;
   album: Album;
+  carrier: Carrier;
+  /** The HTTP client for the few calls that bypass the request layer (one-tap sign-in). */
+  http: Http;
+  /** Picture upload and the display switch. */
+  uploader: Uploader;
 }

@@ -5,14 +5,32 @@ import { webAlbum } from './album';
 import { webDialer } from './dialer';
 import { webPreview } from './preview';
 import { webShare } from './share';
+import { webCarrier, lazyCarrier, type Carrier } from './carrier';
+import { fetchHttp, type Http } from './http';
+import { createUploader } from '../common/upload';
+import { requestConfig, siteRoot } from '../common/config';
 import { app } from '../pages';
 
+/** Sandbox builds (VITE_SIMULATED_CARRIER=1) get a simulated carrier page; a plain browser has none. */
+function carrierFor(http: Http): Carrier {
+  if (import.meta.env.VITE_SIMULATED_CARRIER !== '1') return webCarrier();
+  return lazyCarrier(() =>
+    import('./carrier-simulated').then((m) =>
+      m.simulatedCarrier({ http, sandboxRoot: `${siteRoot(requestConfig.baseUrl)}sandbox/`, timeout: requestConfig.timeout }),
+    ),
+  );
+}
+
 export function webPlatform(): Platform {
+  const http = fetchHttp();
   return {
     runtime: webRuntime(app.versionName),
     preview: webPreview(),
     dialer: webDialer(),
     share: webShare(),
     album: webAlbum(),
+    carrier: carrierFor(http),
+    http,
+    uploader: createUploader({ http }),
   };
 }
