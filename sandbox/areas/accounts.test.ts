@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '../testing';
+import { checkPassword, DEMO_APPROVED, DEMO_NEW, hashPassword } from './accounts';
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox({ tokenTtlSeconds: 3600 });
+});
+afterAll(() => sb.close());
+
+const sendCode = (phone: string) => sb.post('sms/code', { phone, key: 'business_check_phone' });
+
+describe('code sign-in (business/mobile)', () => {
+  it('registers an unknown number and answers a token that works', async () => {
+    const phone = '13900000101';
+    await sendCode(phone);
+    const reply = await sb.post('business/mobile', { phone, code: await sb.latestCode(phone), invite_code: '' });
+    expect(reply).toMatchObject({ status: 200, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    expect(await sb.get('business/checkLogin', {}, reply.data.token)).toMatchObject({ status: 200, data: { status: 200 } });
+    expect((await sb.get('business/checkBusinessAuth', {}, reply.data.token)).data).toEqual({ is_auth: 0, status: '' });
+  });
+
+  it('signs a known number in as the same merchant', async () => {
+    const count = () => (sb.db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n;
+    const before = count();
+    const token = await sb.signIn(DEMO_APPROVED.phone);
+    expect(count()).toBe(before);
+    expect((await sb.get('business/checkBusinessAuth', {}, token)).data).toEqual({ is_auth: 1, status: 1 });
+  });
+
+  it.each([
+    [{ code: '1234' }, '请填写手机号'],
+    [{ phone: '1380000000', code: '1234' }, '手机号格式不正确'],
+    [{ phone: '12800000000', code: '1234' }, '手机号格式不正确'],
+    [{ phone: '13800000001' }, '请填写验证码'],
+    [{ phone: '13800000001', code: '' }, '请填写验证码'],
+  ])('refuses %o with "%s"', async (fields, msg) => {
+    expect(await sb.post('business/mobile', fields)).toEqual({ status: 400, msg, data: null });
+  });
+
+  it('refuses a number for which no code was sent', async () => {
+    expect(await sb.post('business/mobile', { phone: '13900000199', code: '1234' })).toMatchObject({ status: 400, msg: '请先获取验证码' });
+  });
+
+  it('records the inviter of a new merchant and refuses an unknown invitation code without spending the code', async () => {
+    const phone = '13900000102';
+    await sendCode(phone);
+    const code = await sb.latestCode(phone);
+    expect(await sb.post('business/mobile', { phone, code, invite_code: 'NOSUCH' })).toMatchObject({ status: 400, msg: '邀请码不存在，请核对后再填写' });
+    const reply = await sb.post('business/mobile', { phone, code, invite_code: DEMO_APPROVED.invite_code.toLowerCase() });
+    expect(reply.status).toBe(200);
+    expect(sb.db.prepare('SELECT invited_by FROM merchants WHERE phone = ?').get(phone)).toEqual({ invited_by: DEMO_APPROVED.id });
+  });
+
+  it('ignores the invitation code of a number that is already registered', async () => {
+    await sendCode(DEMO_NEW.phone);
+    sb.clock.advance(61_000);
+    const reply = await sb.post('business/mobile', { phone: DEMO_NEW.phone, code: await sb.latestCode(DEMO_NEW.phone), invite_code: 'NOSUCH' });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('password sign-in (business/login)', () => {
+  it('answers a token for the demo password', async () => {
+    const reply = await sb.post('business/login', { phone: DEMO_APPROVED.phone, password: DEMO_APPROVED.password, invite_code: '' });
+    expect(reply).toMatchObject({ status: 200, msg: '登录成功', data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+  });
+
+  it.each([
+    ['a wrong password', DEMO_APPROVED.phone, 'demo12345'],
+    ['the password with a trailing space', DEMO_APPROVED.phone, 'demo1234 '],
+    ['an unknown number', '13900000888', 'demo1234'],
+    ['a merchant without a password', DEMO_NEW.phone, 'demo1234'],
+  ])('refuses %s with one message', async (_name, phone, password) => {
+    expect(await sb.post('business/login', { phone, password, invite_code: '' })).toEqual({ status: 400, msg: '手机号或密码错误', data: null });
+  });
+
+  it.each([
+    [{ password: 'x' }, '请填写手机号'],
+    [{ phone: '13800000001' }, '请填写密码'],
+    [{ phone: '13800000001', password: 12345678 }, '手机号或密码错误'],
+    [{ phone: '13800000001', password: 'x'.repeat(65) }, '密码不能超过64个字'],
+  ])('judges the fields of %o', async (fields, msg) => {
+    expect((await sb.post('business/login', fields)).msg).toBe(msg);
+  });
+
+  it('keeps only a salted scrypt hash', async () => {
+    const row = sb.db.prepare('SELECT password_hash FROM merchants WHERE id = ?').get(DEMO_APPROVED.id) as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+    expect(row.password_hash).not.toContain(DEMO_APPROVED.password);
+    const again = await hashPassword(DEMO_APPROVED.password);
+    expect(again).not.toBe(await hashPassword(DEMO_APPROVED.password));
+    expect(await checkPassword(DEMO_APPROVED.password, again)).toBe(true);
+    expect(await checkPassword(DEMO_APPROVED.password, 'plain')).toBe(false);
+  });
+});
+
+describe('one-tap sign-in (business/oneKeyLogin)', () => {
+  it('registers and signs in by the carrier number', async () => {
+    const reply = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: '13900000103' } });
+    expect(reply.status).toBe(200);
+    const again = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: 13900000103 } });
+    expect(again.data.token).not.toBe(reply.data.token);
+    expect(sb.db.prepare("SELECT COUNT(*) AS n FROM merchants WHERE phone = '13900000103'").get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    [{}, '请填写手机号'],
+    [{ mobile: '139000001' }, '手机号格式不正确'],
+    [{ phone: '13900000103' }, '请填写手机号'],
+  ])('refuses %o', async (fields, msg) => {
+    expect(await sb.call('PUT', 'business/oneKeyLogin', { fields })).toEqual({ status: 400, msg, data: null });
+  });
+});
+
+describe('tokens', () => {
+  const expired = { status: 410000, msg: '登录已过期，请重新登录', data: null };
+
+  it.each([
+    ['no header', undefined],
+    ['"Bearer " alone', 'Bearer '],
+    ['an unknown token', `Bearer ${'ab'.repeat(32)}`],
+    ['a malformed token', 'Bearer not-a-token'],
+    ['a token without the scheme', 'ab'.repeat(32)],
+  ])('a merchant operation with %s answers 410000', async (_name, header) => {
+    const response = await fetch(`${sb.url}/api/business/checkBusinessAuth`, { headers: header === undefined ? {} : { authorization: header } });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual(expired);
+  });
+
+  it('checks the token before the fields', async () => {
+    expect(await sb.get('business/logout', { junk: 'x' }, null)).toEqual(expired);
+  });
+
+  it('checkLogin tells a live token from a dead one inside data.status', async () => {
+    expect(await sb.get('business/checkLogin', {}, null)).toMatchObject({ status: 200, data: { status: 410000 } });
+    const token = await sb.signInDemo();
+    expect(await sb.get('business/checkLogin', {}, token)).toMatchObject({ status: 200, data: { status: 200 } });
+  });
+
+  it('logout revokes only the token that signed out', async () => {
+    const first = await sb.signInDemo();
+    const second = await sb.signInDemo();
+    expect(await sb.get('business/logout', {}, first)).toMatchObject({ status: 200 });
+    expect(await sb.get('business/checkBusinessAuth', {}, first)).toEqual(expired);
+    expect((await sb.get('business/checkLogin', {}, first)).data.status).toBe(410000);
+    expect(await sb.get('business/logout', {}, first)).toEqual(expired);
+    expect((await sb.get('business/checkBusinessAuth', {}, second)).status).toBe(200);
+  });
+
+  it('a token expires after the configured lifetime', async () => {
+    const token = await sb.signInDemo();
+    sb.clock.advance(3600_000 - 1);
+    expect((await sb.get('business/checkBusinessAuth', {}, token)).status).toBe(200);
+    sb.clock.advance(1);
+    expect(await sb.get('business/checkBusinessAuth', {}, token)).toEqual(expired);
+    expect((await sb.get('business/checkLogin', {}, token)).data.status).toBe(410000);
+  });
+
+  it('stores tokens only as hashes', async () => {
+    const token = await sb.signInDemo();
+    const rows = sb.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it("a merchant's token answers that merchant's state only", async () => {
+    const a = await sb.signInDemo();
+    const b = await sb.signIn(DEMO_NEW.phone);
+    expect((await sb.get('business/checkBusinessAuth', {}, a)).data).toEqual({ is_auth: 1, status: 1 });
+    expect((await sb.get('business/checkBusinessAuth', {}, b)).data).toEqual({ is_auth: 0, status: '' });
+  });
+});

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from './cli';
+import { startTestSandbox, type TestSandbox } from './testing';
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.close());
+
+async function run(...argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCli(argv, { url: sb.url, out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('sandbox command line', () => {
+  it.each([[], ['help'], ['--help']])('%j prints the usage', async (...argv) => {
+    const { code, out } = await run(...argv);
+    expect(code).toBe(0);
+    for (const name of ['codes', 'switch', 'reset', 'update']) expect(out).toContain(name);
+  });
+
+  it('lists codes with the phone masked', async () => {
+    await sb.post('sms/code', { phone: '13900000301', key: 'business_check_phone' });
+    const code = await sb.latestCode('13900000301');
+    const { out } = await run('codes');
+    expect(out).toContain('139****0301');
+    expect(out).toContain(code);
+    expect(out).not.toContain('13900000301');
+  });
+
+  it('switch changes what switchStatus answers', async () => {
+    expect((await run('switch', 'business_logout_off', '0')).code).toBe(0);
+    expect((await sb.get('switchStatus', { type: 'business_logout_off' })).data.status).toBe(0);
+  });
+
+  it('update sets the whole-app offer', async () => {
+    expect((await run('update', 'https://dl.example/a.apk', 'https://dl.example/')).code).toBe(0);
+    const reply = await sb.post('updateVersion', { old_version: '2.4.0', client_type: 4, system_type: 2, type: 2 });
+    expect(reply.data.download_file).toBe('https://dl.example/a.apk');
+  });
+
+  it.each([
+    [['nosuch'], 2, '没有这个命令'],
+    [['switch', 'x'], 2, '用法'],
+    [['switch', 'x', '7'], 1, '开关值不正确'],
+  ])('%j fails with code %i', async (argv, exit, text) => {
+    const { code, err } = await run(...argv);
+    expect(code).toBe(exit);
+    expect(err).toContain(text);
+  });
+
+  it('says how to start the sandbox when none is running', async () => {
+    const out: string[] = [];
+    const code = await runCli(['codes'], { url: 'http://127.0.0.1:9', out: (l) => out.push(l), err: (l) => out.push(l) });
+    expect(code).toBe(1);
+    expect(out.join('\n')).toContain('连不上沙箱');
+  });
+});
