@@ -64,7 +64,11 @@ export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
               masked: view.masked,
               busy: view.busy,
               hint: view.hint,
-              onClose: () => settle({ ok: false, code: CARRIER_CLOSED, message: '用户关闭了授权页' }),
+              onClose: () => {
+                // Once the outcome is out the app owns the page; a close now simply takes it away.
+                if (settled) teardown?.();
+                else settle({ ok: false, code: CARRIER_CLOSED, message: '用户关闭了授权页' });
+              },
               onAuthorize: async (ticked: boolean) => {
                 if (!ticked) {
                   view.hint = '请先阅读并勾选服务条款';

@@ -1,0 +1,76 @@
+// What both sign-ins share: where the merchant goes after "token" is written, and the one-tap calls beside the registry.
+import type { Http, HttpReply } from '@/platform/http';
+import type { ScreenContext } from '@/shell/context';
+import { isOk } from '@/common/service';
+import { dataOf, HOME_TAB, msgOf, qualificationRoute, tokenOf } from './qualification';
+
+/** The folder of a route, with a trailing "/": the base the qualification screens are pushed from. */
+export function folderOf(route: string): string {
+  const i = route.lastIndexOf('/');
+  return i >= 0 ? route.slice(0, i + 1) : '';
+}
+
+/** Apply the qualification routing; "token2" gets `token` only for an approved merchant. */
+export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token: string): Promise<void> {
+  const next = qualificationRoute(data);
+  if (next.kind === 'home') {
+    ctx.login.saveApprovedToken(token);
+    await ctx.nav.switchTab(HOME_TAB).catch(() => {});
+  } else if (next.kind === 'push') {
+    // Resolved against the login screen itself, not whatever happens to be on top when the reply lands.
+    await ctx.nav.push(`/${folderOf(ctx.page.entry.route)}${next.url}`).catch(() => {});
+  }
+}
+
+export interface DirectApi {
+  http: Http;
+  /** The API root, ending in "/". */
+  baseUrl: string;
+  timeout: number;
+}
+
+function parse(reply: HttpReply): unknown {
+  try {
+    return JSON.parse(reply.text) as unknown;
+  } catch {
+    return reply.text;
+  }
+}
+
+/** A failed exchange of a direct call counts as no reply. */
+async function send(api: DirectApi, req: Parameters<Http['send']>[0]): Promise<HttpReply> {
+  return api.http.send(req).catch(() => ({ statusCode: 0, text: '' }));
+}
+
+/**
+ * One-tap sign-in with the number the carrier gave: straight to the API root, so no bearer token,
+ * no loading overlay and no forced logout.
+ */
+export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: string): Promise<void> {
+  const login = await send(api, {
+    url: `${api.baseUrl}business/oneKeyLogin`,
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+    timeout: api.timeout,
+  });
+  if (login.statusCode !== 200) return;
+  const body = parse(login);
+  const token = tokenOf(body);
+  // A success without a token could sign nobody in; it is reported like a refusal.
+  if (!isOk((body as { status?: unknown } | null)?.status) || !token) {
+    const msg = msgOf(body);
+    if (msg) ctx.dialogs.toast(msg);
+    return;
+  }
+  ctx.login.saveToken(token);
+  const check = await send(api, {
+    url: `${api.baseUrl}business/checkBusinessAuth`,
+    method: 'GET',
+    headers: { Authorization: `Bearer ${token}` },
+    timeout: api.timeout,
+  });
+  if (check.statusCode !== 200) return;
+  // The reply's own status is not looked at: its record alone decides.
+  await routeAfterSignIn(ctx, dataOf(parse(check)), token);
+}
