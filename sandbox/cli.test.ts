@@ -42,7 +42,20 @@ describe('sandbox command line', () => {
     expect(reply.data.download_file).toBe('https://dl.example/a.apk');
   });
 
+  it('reject and approve move a submitted application, merchants shows it', async () => {
+    await sb.admin('POST', 'switch', { key: 'huawei_business_off', value: 1 });
+    const token = await sb.signIn('13900000302');
+    await sb.post('business/apply', { auth_mode: 2, unicode: 'X1', business_name: '命令行测试店', address: '某路1号' }, token);
+    expect((await run('reject', '13900000302', '照片不清晰')).code).toBe(0);
+    expect((await sb.get('business/checkBusinessAuth', {}, token)).data).toMatchObject({ status: 2, reason: '照片不清晰' });
+    expect((await run('merchants')).out).toMatch(/139\*\*\*\*0302 {2}已驳回/);
+    expect((await run('approve', '13900000302')).code).toBe(0);
+    expect((await sb.get('business/checkBusinessAuth', {}, token)).data.status).toBe(1);
+    await sb.admin('POST', 'switch', { key: 'huawei_business_off', value: 0 });
+  });
+
   it.each([
+    [['approve', '13900000399'], 1, '没有这个商家'],
     [['nosuch'], 2, '没有这个命令'],
     [['switch', 'x'], 2, '用法'],
     [['switch', 'x', '7'], 1, '开关值不正确'],

@@ -81,7 +81,40 @@ const COMMANDS: Record<string, Command> = {
       io.out(reply.msg);
     },
   },
+  merchants: {
+    usage: 'merchants',
+    summary: '列出所有商家及其认证状态',
+    min: 0,
+    max: 0,
+    async run(_args, call, io) {
+      const { data } = await call('GET', 'merchants');
+      const rows = (data as { data: { uid: number; phone: string; business_name: string; is_auth: number; status: number | '' }[] }).data;
+      for (const m of rows) {
+        io.out(`${m.uid}  ${maskPhone(m.phone)}  ${REVIEW_TEXT[String(m.status)]}  ${m.is_auth ? '已实名' : '未实名'}  ${m.business_name}`);
+      }
+    },
+  },
+  approve: {
+    usage: 'approve <手机号>',
+    summary: '通过该商家的认证申请',
+    min: 1,
+    max: 1,
+    async run([phone], call, io) {
+      io.out((await call('POST', 'approve', { phone })).msg);
+    },
+  },
+  reject: {
+    usage: 'reject <手机号> <原因>',
+    summary: '驳回该商家的认证申请，原因会显示给商家',
+    min: 2,
+    max: 2,
+    async run([phone, reason], call, io) {
+      io.out((await call('POST', 'reject', { phone, reason })).msg);
+    },
+  },
 };
+
+const REVIEW_TEXT: Record<string, string> = { '': '未申请', '0': '审核中', '1': '已通过', '2': '已驳回' };
 
 export function usage(): string {
   const width = Math.max(...Object.values(COMMANDS).map((c) => c.usage.length));

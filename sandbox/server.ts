@@ -161,7 +161,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const files = createFiles(core, app, filesDir);
   const settings = createSettings(core);
   const content = createContent(files.service);
-  const qualification = createQualification(core, files.service);
+  const qualification = createQualification(core, files.service, accounts.service, settings.service);
   const areas: Area[] = [accounts.area, sms.area, files.area, settings.area, content.area, qualification.area, createCarrier(core).area];
 
   let address = '';
