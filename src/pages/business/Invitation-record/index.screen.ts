@@ -1,0 +1,40 @@
+// Invitation records: one reply is the whole list with its totals; reloaded on every pull-down.
+import { markRaw, reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { createPagedList, type PagedList } from '@/common/paging';
+import { isOk, type InviteRecordRow, type InviteRecordsReply } from '@/common/service';
+
+export const WHOLE_LIST = 999;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export default defineScreen((ctx) => {
+  const summary = reactive({ known: false, count: '' as unknown, total: '' as unknown, list: null as unknown as PagedList<InviteRecordRow> });
+  // Totals follow the same reply as the rows: a reload that a newer one overtook does not write them.
+  let latest = 0;
+  const list = createPagedList<InviteRecordRow>({
+    limit: WHOLE_LIST,
+    async fetch() {
+      const mine = ++latest;
+      const reply = await ctx.service.user.businessInviteRecord();
+      if (!isRecord(reply) || !isOk(reply.status) || !isRecord(reply.data)) return null;
+      const data = reply.data as InviteRecordsReply;
+      const rows = Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+      if (mine !== latest) return null;
+      summary.known = true;
+      summary.count = data.count;
+      summary.total = data.invite_total_money;
+      // The reply is the whole list: reporting its own length as the total ends the paging here.
+      return { rows, count: rows.length };
+    },
+  });
+  // The list keeps its own reactive state; wrapping it again would only add a proxy.
+  summary.list = markRaw(list);
+  return {
+    state: summary,
+    actions: {},
+    onLoad() {
+      void list.reset();
+    },
+  };
+});
