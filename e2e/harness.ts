@@ -42,9 +42,27 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-export async function openApp(options: { storage?: Record<string, unknown>; sandbox?: { url: string } } = {}): Promise<AppSession> {
+/** Password sign-in of the approved demo merchant over HTTP; resolves to its token. */
+export async function demoToken(sandboxUrl: string, phone = '13800000001', password = 'demo1234'): Promise<string> {
+  const res = await fetch(`${sandboxUrl}/api/business/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer ' },
+    body: JSON.stringify({ phone, password, invite_code: '' }),
+  });
+  const body = (await res.json()) as { status: number; data?: { token?: string } };
+  if (body.status !== 200 || !body.data?.token) throw new Error('demo sign-in failed');
+  return body.data.token;
+}
+
+export async function openApp(
+  options: { storage?: Record<string, unknown>; sandbox?: { url: string }; signedIn?: boolean } = {},
+): Promise<AppSession> {
   const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
   const sandboxUrl = options.sandbox?.url ?? own!.url;
+  if (options.signedIn) {
+    const token = await demoToken(sandboxUrl);
+    options = { ...options, storage: { token, token2: token, ...options.storage } };
+  }
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },

@@ -19,7 +19,7 @@ describe('app shell in Chromium', () => {
   });
 
   it('with "token2" opens the home tab with the tab bar, switches tabs, and the back button leaves the app', async () => {
-    session = await openApp({ storage: { token2: 'seeded' } });
+    session = await openApp({ signedIn: true });
     const { page } = session;
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
     const tabs = page.locator('.lx-tabbar__item');
