@@ -26,7 +26,7 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, SANDBOX_APP_DIR: join(root, 'dist') },
+  env: { ...process.env, SANDBOX_APP: join(root, 'dist') },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
