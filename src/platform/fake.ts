@@ -6,6 +6,7 @@ import { createFakeDialer, type FakeDialer } from './dialer';
 import { createFakePreview, type FakePreview } from './preview';
 import { createFakeShare, type FakeShare } from './share';
 import { createFakeCarrier, type FakeCarrier } from './carrier';
+import { createFakePictureChooser, type FakePictureChooser } from './picker';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createUploader } from '../common/upload';
 
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   album: FakeAlbum;
   carrier: FakeCarrier;
+  picker: FakePictureChooser;
   /** Records the calls beside the request layer: uploads, switches, one-tap sign-in. */
   http: FakeHttp;
 }
@@ -29,6 +31,7 @@ export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
     share: createFakeShare(),
     album: createFakeAlbum(),
     carrier: createFakeCarrier(),
+    picker: createFakePictureChooser(),
     http,
     uploader: createUploader({ http, config: { baseUrl: 'https://api.test/api/' } }),
   };

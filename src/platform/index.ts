@@ -6,6 +6,7 @@ import type { Dialer } from './dialer';
 import type { ImagePreview } from './preview';
 import type { LinkShare } from './share';
 import type { Carrier } from './carrier';
+import type { PictureChooser } from './picker';
 import type { Http } from './http';
 import type { Uploader } from '../common/upload';
 
@@ -16,6 +17,7 @@ export interface Platform {
   share: LinkShare;
   album: Album;
   carrier: Carrier;
+  picker: PictureChooser;
   /** The HTTP client for the few calls that bypass the request layer (one-tap sign-in). */
   http: Http;
   /** Picture upload and the display switch. */

@@ -6,6 +6,7 @@ import { webDialer } from './dialer';
 import { webPreview } from './preview';
 import { webShare } from './share';
 import { webCarrier, lazyCarrier, type Carrier } from './carrier';
+import { webPictureChooser } from './picker';
 import { fetchHttp, type Http } from './http';
 import { createUploader } from '../common/upload';
 import { requestConfig, siteRoot } from '../common/config';
@@ -30,6 +31,7 @@ export function webPlatform(): Platform {
     share: webShare(),
     album: webAlbum(),
     carrier: carrierFor(http),
+    picker: webPictureChooser(),
     http,
     uploader: createUploader({ http }),
   };
