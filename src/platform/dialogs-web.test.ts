@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as vant from 'vant';
+import { webDialogs } from './dialogs-web';
+
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+vi.mock('vant/es/action-sheet/style', () => ({}));
+vi.mock('vant', async (importOriginal) => {
+  const real = await importOriginal<typeof import('vant')>();
+  return {
+    ...real,
+    showToast: vi.fn(real.showToast),
+    showLoadingToast: vi.fn(real.showLoadingToast),
+    showDialog: vi.fn(real.showDialog),
+    showConfirmDialog: vi.fn(real.showConfirmDialog),
+  };
+});
+
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+const click = (selector: string) => {
+  const el = [...document.querySelectorAll<HTMLElement>(selector)].pop();
+  if (!el) throw new Error(`nothing matches ${selector}`);
+  el.click();
+};
+
+beforeEach(() => {
+  vi.mocked(vant.showToast).mockClear();
+  vi.mocked(vant.showLoadingToast).mockClear();
+});
+
+describe('web dialogs', () => {
+  it.each<[Parameters<ReturnType<typeof webDialogs>['toast']>[1], Record<string, unknown>]>([
+    [undefined, { type: 'text', message: '保存成功' }],
+    [{ duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
+    [{ icon: 'none', duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
+    [{ icon: 'success', duration: 2000 }, { type: 'success', message: '保存成功', duration: 2000 }],
+  ])('toast %j', (options, expected) => {
+    webDialogs().toast('保存成功', options);
+    expect(vi.mocked(vant.showToast).mock.calls.at(-1)?.[0]).toEqual(expected);
+  });
+
+  it('keeps a toast shown under the overlay when the overlay is hidden', async () => {
+    const d = webDialogs();
+    d.showLoading('正在验证');
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toEqual({ message: '正在验证', forbidClick: true, duration: 0 });
+    d.toast('认证成功');
+    d.hideLoading();
+    // Past the leave transition, so a closed toast is really gone.
+    await tick(400);
+    const visible = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none');
+    expect(visible.map((el) => el.textContent?.trim())).toContain('认证成功');
+  });
+
+  it('shows the overlay with "加载中" by default', () => {
+    webDialogs().showLoading();
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toMatchObject({ message: '加载中' });
+  });
+
+  it('confirm resolves true on confirm and false on cancel, with the default texts', async () => {
+    const d = webDialogs();
+    const yes = d.confirm({ title: '提示', content: '是否删除当前选择技师' });
+    await tick();
+    expect(vi.mocked(vant.showConfirmDialog).mock.calls.at(-1)?.[0]).toEqual({
+      title: '提示',
+      message: '是否删除当前选择技师',
+      showCancelButton: true,
+      confirmButtonText: '确定',
+      cancelButtonText: '取消',
+    });
+    click('.van-dialog__confirm');
+    await expect(yes).resolves.toBe(true);
+    const no = d.confirm({ title: '提示', content: '请先设置密码' });
+    await tick();
+    click('.van-dialog__cancel');
+    await expect(no).resolves.toBe(false);
+  });
+
+  it('confirm without cancel is a one-button dialog', async () => {
+    const p = webDialogs().confirm({ content: '已提交', showCancel: false, confirmText: '知道了' });
+    await tick();
+    expect(vi.mocked(vant.showDialog).mock.calls.at(-1)?.[0]).toMatchObject({ showCancelButton: false, confirmButtonText: '知道了' });
+    click('.van-dialog__confirm');
+    await expect(p).resolves.toBe(true);
+  });
+
+  it('action sheet resolves with the chosen index and cleans up after itself', async () => {
+    const d = webDialogs();
+    const p = d.actionSheet(['拨打电话', '删除技师'], { title: '操作' });
+    await tick();
+    expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('操作');
+    expect(document.querySelector('.van-action-sheet__cancel')?.textContent).toBe('取消');
+    click('.van-action-sheet__item:nth-of-type(2)');
+    await expect(p).resolves.toBe(1);
+    await tick(500);
+    expect(document.querySelector('.van-action-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['the cancel button', '.van-action-sheet__cancel'],
+    ['the overlay', '.van-overlay'],
+  ])('action sheet resolves -1 when dismissed with %s', async (_name, selector) => {
+    const p = webDialogs().actionSheet(['拨打电话', '删除技师'], { cancelText: '取消' });
+    await tick();
+    click(selector);
+    await expect(p).resolves.toBe(-1);
+  });
+});
