@@ -61,6 +61,12 @@ const icons = {
     ['path', { d: 'M3.5 8h4l1.5-2.5h6L16.5 8h4v11h-17z', ...line }],
     ['circle', { cx: 12, cy: 13.2, r: 3.3, ...line }],
   ],
+  plus: [['path', { d: 'M12 5v14M5 12h14', ...line }]],
+  /** The delete mark on a chosen picture. */
+  remove: [
+    ['circle', { cx: 12, cy: 12, r: 10, fill: 'rgba(0,0,0,0.55)' }],
+    ['path', { d: 'm8.5 8.5 7 7m0-7-7 7', ...line, stroke: '#fff', 'stroke-width': 2 }],
+  ],
   toolData: [
     ['path', { d: 'M4 20h16', ...line }],
     ['rect', { x: 5.5, y: 11, width: 3, height: 6.5, rx: 0.8, ...solid }],
