@@ -134,6 +134,27 @@ describe('paged list', () => {
     expect(list.state).toMatchObject({ finished: true, loading: false, page: 1 });
   });
 
+  it('tells the fetch whether its load is still the current one', async () => {
+    const seen: boolean[] = [];
+    let release!: () => void;
+    const list = createPagedList<Row>({
+      limit: 10,
+      fetch: async (_page, _limit, current) => {
+        await new Promise<void>((r) => (release = r));
+        seen.push(current());
+        return { rows: [] };
+      },
+    });
+    void list.reset();
+    const first = release;
+    const second = list.reset();
+    first();
+    release();
+    await second;
+    await Promise.resolve();
+    expect(seen).toEqual([false, true]);
+  });
+
   it('drops a next-page reply when a pull-down started meanwhile', async () => {
     const s = scripted();
     const list = createPagedList({ limit: 2, fetch: s.fetch });

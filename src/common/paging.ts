@@ -10,8 +10,11 @@ export interface PageResult<R> {
 export interface PagedListOptions<R> {
   /** Rows per page: 10, 15, or 999 for a list that arrives whole. */
   limit: number;
-  /** Load one page; null (or a rejection) is a failed load that changes no rows. */
-  fetch(page: number, limit: number): Promise<PageResult<R> | null | undefined>;
+  /**
+   * Load one page; null (or a rejection) is a failed load that changes no rows.
+   * `current()` turns false once a newer reload has superseded this load, for state the screen keeps beside the rows.
+   */
+  fetch(page: number, limit: number, current: () => boolean): Promise<PageResult<R> | null | undefined>;
   /** The "没有更多了" footer shows only once at least this many rows are listed. */
   noMoreThreshold?: number;
   /** Hint of an empty list; the screen's own or the list's default. */
@@ -92,7 +95,7 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     state.error = false;
     let result: PageResult<R> | null | undefined;
     try {
-      result = await options.fetch(page, limit);
+      result = await options.fetch(page, limit, () => mine === generation);
     } catch {
       result = null;
     }
