@@ -54,6 +54,16 @@ describe('sandbox command line', () => {
     await sb.admin('POST', 'switch', { key: 'huawei_business_off', value: 0 });
   });
 
+  it('notice, invite and feedback reach the merchant centre', async () => {
+    const token = await sb.signInDemo();
+    expect((await run('notice', '13800000001', '命令行消息', '来自命令行')).code).toBe(0);
+    expect((await sb.get('business/notice/list', {}, token)).data.data[0]).toMatchObject({ title: '命令行消息', is_read: 0 });
+    expect((await run('invite', '13800000001', '命令行店', '6.5')).out).toContain('6.50');
+    expect((await sb.get('business/invite/record', {}, token)).data.data[0].business.nickname).toBe('命令行店');
+    await sb.post('business/feedback/add', { feedback_type: '其他', content: '命令行看得到' }, token);
+    expect((await run('feedback')).out).toMatch(/138\*\*\*\*0001 {2}\[其他\] {2}命令行看得到/);
+  });
+
   it.each([
     [['approve', '13900000399'], 1, '没有这个商家'],
     [['nosuch'], 2, '没有这个命令'],

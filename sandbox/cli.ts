@@ -112,6 +112,41 @@ const COMMANDS: Record<string, Command> = {
       io.out((await call('POST', 'reject', { phone, reason })).msg);
     },
   },
+  notice: {
+    usage: 'notice <手机号> <标题> <内容>',
+    summary: '给该商家发一条系统消息',
+    min: 3,
+    max: 3,
+    async run([phone, title, content], call, io) {
+      io.out((await call('POST', 'notice', { phone, title, content })).msg);
+    },
+  },
+  invite: {
+    usage: 'invite <手机号> [店铺名称] [奖励金额]',
+    summary: '给该商家添加一家受邀开店的店铺（奖励默认 50.00）',
+    min: 1,
+    max: 3,
+    async run([phone, name, reward], call, io) {
+      const fields: Record<string, unknown> = { phone };
+      if (name) fields.name = name;
+      if (reward) fields.reward_money = reward;
+      const { msg, data } = await call('POST', 'invite', fields);
+      const added = data as { name: string; reward_money: string };
+      io.out(`${msg}：${added.name}，奖励 ${added.reward_money}`);
+    },
+  },
+  feedback: {
+    usage: 'feedback',
+    summary: '列出商家提交的意见反馈',
+    min: 0,
+    max: 0,
+    async run(_args, call, io) {
+      const { data } = await call('GET', 'feedback');
+      const rows = (data as { data: { create_time: string; phone: string; feedback_type: string; content: string }[] }).data;
+      if (!rows.length) io.out('还没有意见反馈');
+      for (const r of rows) io.out(`${r.create_time}  ${maskPhone(r.phone)}  [${r.feedback_type}]  ${r.content}`);
+    },
+  },
 };
 
 const REVIEW_TEXT: Record<string, string> = { '': '未申请', '0': '审核中', '1': '已通过', '2': '已驳回' };

@@ -14,11 +14,17 @@ import { dropAll, migrate, openDatabase } from './db';
 import { createApi, ok, Refusal, type Envelope } from './http';
 import { createAccounts } from './areas/accounts';
 import { createCarrier } from './areas/carrier';
+import { createCentre } from './areas/centre';
 import { createContent } from './areas/content';
+import { createFeedback } from './areas/feedback';
 import { createFiles } from './areas/files';
+import { createInvitations } from './areas/invitations';
+import { createNotices } from './areas/notices';
+import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createSettings } from './areas/settings';
 import { createSms } from './areas/sms';
+import { createWorktime } from './areas/worktime';
 
 export interface SandboxOptions {
   host?: string;
@@ -162,7 +168,24 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const settings = createSettings(core);
   const content = createContent(files.service);
   const qualification = createQualification(core, files.service, accounts.service, settings.service);
-  const areas: Area[] = [accounts.area, sms.area, files.area, settings.area, content.area, qualification.area, createCarrier(core).area];
+  const notices = createNotices(core, accounts.service, qualification.service);
+  const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
+  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
+  const areas: Area[] = [
+    accounts.area,
+    sms.area,
+    files.area,
+    settings.area,
+    content.area,
+    qualification.area,
+    centre.area,
+    notices.area,
+    invitations.area,
+    createFeedback(core, files.service).area,
+    createWorktime(core).area,
+    createPages(app).area,
+    createCarrier(core).area,
+  ];
 
   let address = '';
   const api = createApi(app, {
