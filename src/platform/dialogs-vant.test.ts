@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vant from 'vant';
-import { webDialogs } from './dialogs-web';
+import { vantDialogs } from './dialogs-vant';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -30,18 +30,18 @@ beforeEach(() => {
 });
 
 describe('web dialogs', () => {
-  it.each<[Parameters<ReturnType<typeof webDialogs>['toast']>[1], Record<string, unknown>]>([
+  it.each<[Parameters<ReturnType<typeof vantDialogs>['toast']>[1], Record<string, unknown>]>([
     [undefined, { type: 'text', message: '保存成功' }],
     [{ duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
     [{ icon: 'none', duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
     [{ icon: 'success', duration: 2000 }, { type: 'success', message: '保存成功', duration: 2000 }],
   ])('toast %j', (options, expected) => {
-    webDialogs().toast('保存成功', options);
+    vantDialogs().toast('保存成功', options);
     expect(vi.mocked(vant.showToast).mock.calls.at(-1)?.[0]).toEqual(expected);
   });
 
   it('keeps a toast shown under the overlay when the overlay is hidden', async () => {
-    const d = webDialogs();
+    const d = vantDialogs();
     d.showLoading('正在验证');
     expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toEqual({ message: '正在验证', forbidClick: true, duration: 0 });
     d.toast('认证成功');
@@ -53,12 +53,12 @@ describe('web dialogs', () => {
   });
 
   it('shows the overlay with "加载中" by default', () => {
-    webDialogs().showLoading();
+    vantDialogs().showLoading();
     expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toMatchObject({ message: '加载中' });
   });
 
   it('confirm resolves true on confirm and false on cancel, with the default texts', async () => {
-    const d = webDialogs();
+    const d = vantDialogs();
     const yes = d.confirm({ title: '提示', content: '是否删除当前选择技师' });
     await tick();
     expect(vi.mocked(vant.showConfirmDialog).mock.calls.at(-1)?.[0]).toEqual({
@@ -77,7 +77,7 @@ describe('web dialogs', () => {
   });
 
   it('confirm without cancel is a one-button dialog', async () => {
-    const p = webDialogs().confirm({ content: '已提交', showCancel: false, confirmText: '知道了' });
+    const p = vantDialogs().confirm({ content: '已提交', showCancel: false, confirmText: '知道了' });
     await tick();
     expect(vi.mocked(vant.showDialog).mock.calls.at(-1)?.[0]).toMatchObject({ showCancelButton: false, confirmButtonText: '知道了' });
     click('.van-dialog__confirm');
@@ -85,7 +85,7 @@ describe('web dialogs', () => {
   });
 
   it('action sheet resolves with the chosen index and cleans up after itself', async () => {
-    const d = webDialogs();
+    const d = vantDialogs();
     const p = d.actionSheet(['拨打电话', '删除技师'], { title: '操作' });
     await tick();
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('操作');
@@ -100,7 +100,7 @@ describe('web dialogs', () => {
     ['the cancel button', '.van-action-sheet__cancel'],
     ['the overlay', '.van-overlay'],
   ])('action sheet resolves -1 when dismissed with %s', async (_name, selector) => {
-    const p = webDialogs().actionSheet(['拨打电话', '删除技师'], { cancelText: '取消' });
+    const p = vantDialogs().actionSheet(['拨打电话', '删除技师'], { cancelText: '取消' });
     await tick();
     click(selector);
     await expect(p).resolves.toBe(-1);

@@ -1,4 +1,4 @@
-// The dialog verbs on Vant: toast, confirm, loading overlay, action sheet.
+// The dialog verbs on Vant: toast, confirm, loading overlay, action sheet. Loaded on demand by dialogs-web.ts.
 import { createApp, h, ref } from 'vue';
 import {
   ActionSheet,
@@ -19,7 +19,7 @@ const SHEET_LEAVE_MS = 400;
 
 const toastType = (icon: ToastOptions['icon']) => (icon === 'success' || icon === 'fail' || icon === 'loading' ? icon : 'text');
 
-export function webDialogs(): Dialogs {
+export function vantDialogs(): Dialogs {
   // The overlay and a message toast are separate instances: a toast shown under a running overlay must survive its hiding.
   allowMultipleToast(true);
   let message: ToastWrapperInstance | null = null;
