@@ -127,6 +127,13 @@ describe('URL, query and body', () => {
     expect(r.query).toEqual({ page: '1', limit: '10', type: '', order_no: '', order_time: '/', name: '张 三&x' });
   });
 
+  it('keeps the token to the API root: a call that names another origin carries "Bearer " alone', async () => {
+    const t = setup({ token: 'secret' });
+    await t.req.get('x', {}, { baseUrl: 'https://other.example.test/api/' }).catch(() => {});
+    await t.req.get('y', {}, { baseUrl: 'https://api.example.test/v2/' }).catch(() => {});
+    expect(t.mainRequests().map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer secret']);
+  });
+
   it('sends no query string for an empty GET record', async () => {
     const t = setup();
     await t.req.get('business/logout').catch(() => {});

@@ -115,6 +115,14 @@ function appendQuery(url: string, data: Record<string, unknown>): string {
   return `${url}${url.includes('?') ? '&' : '?'}${q}`;
 }
 
+const originOf = (url: string): string => {
+  try {
+    return new URL(url, 'http://relative.invalid').origin;
+  } catch {
+    return '';
+  }
+};
+
 const field = (v: unknown, key: string): unknown =>
   v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
 
@@ -163,8 +171,10 @@ export function createRequest(deps: RequestDeps): Request {
       method: options.method ?? config.method,
       data: options.data ?? {},
     };
-    const headers: Record<string, string> = { Authorization: `Bearer ${getToken()}` };
     let url = merged.baseUrl + merged.url;
+    // A call may name another root, but the token goes to the API root's own origin only.
+    const token = originOf(url) === originOf(config.baseUrl) ? getToken() : '';
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     let body: string | undefined;
     if (merged.method === 'GET') {
       url = appendQuery(url, merged.data);
