@@ -10,17 +10,15 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 
 export default defineScreen((ctx) => {
   const summary = reactive({ known: false, count: '' as unknown, total: '' as unknown, list: null as unknown as PagedList<InviteRecordRow> });
-  // Totals follow the same reply as the rows: a reload that a newer one overtook does not write them.
-  let latest = 0;
   const list = createPagedList<InviteRecordRow>({
     limit: WHOLE_LIST,
-    async fetch() {
-      const mine = ++latest;
+    async fetch(_page, _limit, current) {
       const reply = await ctx.service.user.businessInviteRecord();
       if (!isRecord(reply) || !isOk(reply.status) || !isRecord(reply.data)) return null;
       const data = reply.data as InviteRecordsReply;
       const rows = Array.isArray(data.data) ? data.data.filter(isRecord) : [];
-      if (mine !== latest) return null;
+      // Totals follow the same reply as the rows: a reload that a newer one overtook does not write them.
+      if (!current()) return null;
       summary.known = true;
       summary.count = data.count;
       summary.total = data.invite_total_money;
