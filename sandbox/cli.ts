@@ -151,13 +151,17 @@ const COMMANDS: Record<string, Command> = {
 
 const REVIEW_TEXT: Record<string, string> = { '': '未申请', '0': '审核中', '1': '已通过', '2': '已驳回' };
 
+// Chinese characters take two columns in a terminal.
+const columns = (text: string) => [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - columns(text)));
+
 export function usage(): string {
-  const width = Math.max(...Object.values(COMMANDS).map((c) => c.usage.length));
+  const width = Math.max(...Object.values(COMMANDS).map((c) => columns(c.usage)));
   return [
     '用法：npm run sandbox -- <命令>（沙箱地址取 SANDBOX_URL，默认 http://127.0.0.1:' + DEFAULT_PORT + '）',
     '',
-    ...Object.values(COMMANDS).map((c) => `  ${c.usage.padEnd(width)}  ${c.summary}`),
-    `  ${'help'.padEnd(width)}  显示本说明`,
+    ...Object.values(COMMANDS).map((c) => `  ${pad(c.usage, width)}  ${c.summary}`),
+    `  ${pad('help', width)}  显示本说明`,
   ].join('\n');
 }
 

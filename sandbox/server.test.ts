@@ -163,3 +163,20 @@ describe('serving the app', () => {
     }
   });
 });
+
+describe('test helper clock', () => {
+  it.each([
+    [false, (ms: number) => expect(ms).toBe(Date.UTC(2025, 0, 6, 2, 0, 0) + 1000)],
+    [true, (ms: number) => expect(Math.abs(ms - Date.now() - 1000)).toBeLessThan(5000)],
+  ])('realTime %s: advance moves the sandbox clock on', async (realTime, check) => {
+    const sb = await startTestSandbox({ realTime });
+    try {
+      sb.clock.advance(1000);
+      await sb.post('sms/code', { phone: '13900000801', key: 'business_check_phone' });
+      const [row] = (await sb.admin('GET', 'codes')).data.data;
+      check(row.sent_at);
+    } finally {
+      await sb.close();
+    }
+  });
+});

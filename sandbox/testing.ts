@@ -2,13 +2,19 @@ import { DEMO_APPROVED } from './areas/accounts';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 import type { Envelope } from './http';
 
-/** A clock that stands still until a test moves it. */
+/** A clock that stands still (or runs with real time, when started without a fixed moment) until a test moves it. */
 export class ManualClock {
-  constructor(public ms = Date.UTC(2025, 0, 6, 2, 0, 0)) {}
-  now = (): number => this.ms;
+  private offset = 0;
+  constructor(private readonly start: number | null = Date.UTC(2025, 0, 6, 2, 0, 0)) {}
+  now = (): number => (this.start ?? Date.now()) + this.offset;
   advance(ms: number): void {
-    this.ms += ms;
+    this.offset += ms;
   }
+}
+
+export interface TestSandboxOptions extends SandboxOptions {
+  /** Let time run as usual (browser journeys); `clock.advance` still jumps ahead. */
+  realTime?: boolean;
 }
 
 // Replies are read field by field in tests; a loose type keeps that short.
@@ -46,8 +52,8 @@ export const TINY_PNG = Buffer.from(
   'base64',
 );
 
-export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
-  const clock = new ManualClock();
+export async function startTestSandbox({ realTime = false, ...options }: TestSandboxOptions = {}): Promise<TestSandbox> {
+  const clock = new ManualClock(realTime ? null : undefined);
   const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', quiet: true, clock: clock.now, ...options });
 
   const call: TestSandbox['call'] = async (method, path, { token = null, fields = {}, headers = {} } = {}) => {
