@@ -34,8 +34,6 @@ const request = createRequest({
   login,
   dialogs,
   topRoute: () => navigator.topRoute(),
-  relaunch: (url) => void navigator.relaunch(url).catch(() => {}),
-  push: (url) => void navigator.push(url).catch(() => {}),
 });
 const service = createService(request);
 

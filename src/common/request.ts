@@ -1,7 +1,7 @@
 // The request layer: the one road from the service registry to the platform API server.
 import type { Http, HttpReply } from '@/platform/http';
 import type { Dialogs } from '@/platform/dialogs';
-import { KEY_TOKEN, KEY_TOKEN2, KEY_USERINFO, type LoginState } from '@/store';
+import type { LoginState } from '@/store';
 import { loginPage } from '@/pages';
 import { requestConfig as defaultConfig, type Method, type RequestConfig } from './config';
 
@@ -69,9 +69,6 @@ export interface RequestDeps {
   dialogs: Dialogs;
   /** Route of the topmost screen, read at call time and again when an expired reply lands. */
   topRoute: () => string;
-  /** Navigation after a forced logout goes through `login.forcedLogout`; these are accepted for wiring symmetry. */
-  relaunch?: (url: string) => void;
-  push?: (url: string) => void;
   /** Laid over the build-time configuration. */
   config?: Partial<RequestConfig>;
 }
@@ -153,9 +150,7 @@ export function createRequest(deps: RequestDeps): Request {
   function loginExpired(): void {
     // Mended: when several replies carry an expired code at once the login screen is pushed once, not once per reply.
     if (topRoute() === LOGIN_ROUTE) {
-      login.storage.remove(KEY_TOKEN);
-      login.storage.remove(KEY_TOKEN2);
-      login.storage.remove(KEY_USERINFO);
+      login.clearLogin();
     } else {
       login.forcedLogout('push');
     }

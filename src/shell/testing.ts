@@ -50,8 +50,6 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     login,
     dialogs,
     topRoute: () => navigator.topRoute(),
-    relaunch: (url) => void navigator.relaunch(url).catch(() => {}),
-    push: (url) => void navigator.push(url).catch(() => {}),
     config: { baseUrl: 'https://api.test/api/' },
   });
   const app: AppContext = { service: createService(request), nav: navOf(navigator), navigator, dialogs, login, platform };

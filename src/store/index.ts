@@ -51,6 +51,8 @@ export interface LoginState {
   /** The cached merchant record, or the empty text when none is cached. */
   userinfo(): MerchantRecord | '';
   saveUserinfo(record: MerchantRecord): void;
+  /** Remove the three keys without leaving the current screen. */
+  clearLogin(): void;
   /** Remove the three keys, then return to the login screen the way the caller says. */
   forcedLogout(how: 'relaunch' | 'push'): void;
   /** Sign-out and account cancellation: nothing of the app remains. */
@@ -82,10 +84,13 @@ export function createLoginState(
       return v && typeof v === 'object' && !Array.isArray(v) ? (v as MerchantRecord) : '';
     },
     saveUserinfo: (record) => storage.set(KEY_USERINFO, record),
-    forcedLogout(how) {
+    clearLogin() {
       storage.remove(KEY_TOKEN);
       storage.remove(KEY_TOKEN2);
       storage.remove(KEY_USERINFO);
+    },
+    forcedLogout(how) {
+      this.clearLogin();
       navigate(how, '/pages/business/user/index2');
     },
     clearAll: () => storage.clear(),
