@@ -72,6 +72,27 @@ describe('envelope and malformed requests', () => {
   });
 });
 
+describe('unexpected faults', () => {
+  it('turn into a 500 envelope and one console line, not a crash', async () => {
+    const lines: string[] = [];
+    const sb = await buildSandbox({ dataDir: ':memory:', log: (l) => lines.push(l) });
+    try {
+      sb.app.get('/api/boom', async () => {
+        throw new TypeError('cannot read things');
+      });
+      const reply = await sb.app.inject({ method: 'GET', url: '/api/boom?phone=13800000001' });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ status: 500, msg: '服务器开小差了，请稍后再试', data: null });
+      expect(lines.join('\n')).toContain('cannot read things');
+      // The query string (phone numbers, tokens) stays out of the console.
+      expect(lines.join('\n')).not.toContain('13800000001');
+      expect((await sb.app.inject({ method: 'GET', url: '/api/switchStatus?type=1' })).json().status).toBe(200);
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
 describe('sandbox controls', () => {
   it('refuses controls to a caller that is not on this machine', async () => {
     const sb = await buildSandbox({ dataDir: ':memory:', quiet: true });
