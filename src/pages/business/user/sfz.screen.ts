@@ -1,0 +1,94 @@
+// Identity screen: both sides of the operator's identity card, checked by the platform, then the merchant type.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { isOk, type SubmittedData } from '@/common/service';
+import type { UploadedPicture } from '@/common/upload';
+import type { ChooseOptions } from '@/platform/picker';
+import { isRecord, looseIsOne, msgOf } from './qualification';
+import { folderOf } from './sign-in';
+
+export type Side = 'face' | 'back';
+
+export const SWITCH_KEY = 'huawei_business_off';
+export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] };
+
+export default defineScreen((ctx) => {
+  const { service, dialogs, platform } = ctx;
+  const state = reactive({
+    face: [] as UploadedPicture[],
+    back: [] as UploadedPicture[],
+    shown: false,
+    identity: {} as SubmittedData,
+    /** The display switch; the empty text until it answers. */
+    switchValue: '' as unknown,
+  });
+  const merchantType = () => `/${folderOf(ctx.page.entry.route)}auth?current=3`;
+
+  void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
+
+  async function identityCheck(): Promise<void> {
+    if (!state.face.length || !state.back.length) return;
+    dialogs.showLoading('正在验证');
+    try {
+      const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
+      const msg = msgOf(reply);
+      if (msg) dialogs.toast(msg);
+      if (!isOk(reply.status)) return;
+      state.shown = true;
+      const seen = await service.user.businessSee();
+      if (isRecord(seen?.data)) state.identity = seen.data;
+    } catch {
+      // A rejected request ends the check without a message.
+    } finally {
+      dialogs.hideLoading();
+    }
+  }
+
+  /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
+  async function choose(side: Side): Promise<void> {
+    const files = await platform.picker.choosePictures(CHOOSE_ONE);
+    if (!files.length) return;
+    const picture = await platform.uploader.upload(files[0]);
+    if (!picture) return;
+    // A side holds one picture: a new one replaces it.
+    state[side] = [picture];
+    await identityCheck();
+  }
+
+  async function next(): Promise<void> {
+    const value = await platform.uploader.switchStatus(SWITCH_KEY);
+    state.switchValue = value;
+    if (looseIsOne(value)) {
+      await ctx.nav.push(merchantType()).catch(() => {});
+      return;
+    }
+    if (!state.face.length || !state.back.length) return dialogs.toast('请上传身份证正反面');
+    dialogs.showLoading('正在验证');
+    try {
+      const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
+      if (isOk(reply.status)) await ctx.nav.push(merchantType()).catch(() => {});
+      else dialogs.toast(msgOf(reply));
+    } catch {
+      // Rejected: nothing to say.
+    } finally {
+      dialogs.hideLoading();
+    }
+  }
+
+  return {
+    state,
+    actions: {
+      choose,
+      remove(side: Side) {
+        state[side] = [];
+      },
+      next,
+      later() {
+        void ctx.nav.push(merchantType()).catch(() => {});
+      },
+    },
+  };
+});
+
+/** "稍后上传" shows while the switch is 1. */
+export const showsLater = (switchValue: unknown): boolean => looseIsOne(switchValue);

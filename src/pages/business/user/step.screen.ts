@@ -1,0 +1,251 @@
+// Qualification screen: fill in and submit the application, wait for the review, see the outcome; a pull-down asks again.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { isOk, type QualificationApplyRequest } from '@/common/service';
+import { uploadSequential, type PictureFile, type UploadedPicture } from '@/common/upload';
+import type { ChooseOptions } from '@/platform/picker';
+import {
+  CODE_LOGIN,
+  HOME_TAB,
+  PHOTO_LIMIT,
+  filterCreditCode,
+  isRecord,
+  msgOf,
+  photoChoiceCount,
+  picturesRequired,
+  pullDownOutcome,
+  splitImages,
+  stepForQuery,
+  submitProblem,
+  titleForType,
+  underReviewAfterSubmit,
+} from './qualification';
+
+export const SWITCH_KEY = 'huawei_business_off';
+export const STEPS = ['上传证件', '审核信息', '审核完成'] as const;
+
+const CHOOSE_ANY: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] };
+const chooseSome = (count: number): ChooseOptions => ({ count, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] });
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/** A local address for a picture on the device, and its release; absent outside a browser-like runtime. */
+export interface LocalFiles {
+  open(file: Blob): string;
+  release(path: string): void;
+}
+
+const objectUrls: LocalFiles = {
+  open: (file) => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : ''),
+  release: (path) => {
+    if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path);
+  },
+};
+
+export function qualificationScreen(local: LocalFiles = objectUrls) {
+  return defineScreen((ctx) => {
+    const { service, dialogs, platform, login, nav } = ctx;
+    const state = reactive({
+      current: 0 as 0 | 1 | 2,
+      /** The query's `type`: "1" enterprise, "2" individual; empty when opened without one. */
+      type: '',
+      switchValue: '' as unknown,
+      reason: '',
+      /** What the avatar tile shows: the cropped file's local path while it uploads, then the stored address. */
+      avatar: '',
+      /** The local path handed to the cropper; the cropper shows while it is not empty. */
+      cropping: '',
+      license: [] as UploadedPicture[],
+      unicode: '',
+      business_name: '',
+      photos: [] as UploadedPicture[],
+      address: '',
+      discription: '',
+      photoLimit: PHOTO_LIMIT,
+    });
+    // Only an address the server stored is ever sent: a local path means nothing to it.
+    let avatarUrl = '';
+    let avatarSeq = 0;
+    let photosUploading = 0;
+    let submitting = false;
+
+    ctx.page.setNavBar(false);
+
+    async function loadSubmitted(): Promise<void> {
+      let reply;
+      try {
+        reply = await service.user.businessSee();
+      } catch {
+        return;
+      }
+      const d = reply?.data;
+      if (!isRecord(d)) return;
+      state.reason = text(d.reason);
+      avatarUrl = text(d.avatar);
+      state.avatar = avatarUrl;
+      const licence = text(d.business_license);
+      state.license = licence ? [{ url: licence }] : [];
+      state.unicode = text(d.unicode);
+      state.business_name = text(d.business_name);
+      state.address = text(d.address);
+      state.discription = text(d.discription);
+      state.photos = splitImages(d.business_images).map((url) => ({ url }));
+    }
+
+    function closeCropper(): void {
+      if (state.cropping) local.release(state.cropping);
+      state.cropping = '';
+    }
+
+    async function chooseAvatar(): Promise<void> {
+      const files = await platform.picker.choosePictures(CHOOSE_ANY);
+      if (!files.length) return;
+      closeCropper();
+      state.cropping = local.open(files[0]);
+    }
+
+    async function cropped(picture: { path: string; file: PictureFile }): Promise<void> {
+      const seq = ++avatarSeq;
+      const shown = picture.path;
+      state.avatar = shown;
+      closeCropper();
+      const stored = await platform.uploader.upload(picture.file);
+      // Only the latest crop decides what the tile shows and what is sent.
+      if (seq === avatarSeq) {
+        if (stored) avatarUrl = stored.url;
+        // Mended: a failed upload shows the avatar stored before, rather than a path the server never saw.
+        state.avatar = avatarUrl;
+      }
+      local.release(shown);
+    }
+
+    async function chooseLicense(): Promise<void> {
+      const files = await platform.picker.choosePictures(chooseSome(1));
+      if (!files.length) return;
+      const stored = await platform.uploader.upload(files[0]);
+      // The licence is a single picture: a new one takes its place.
+      if (stored) state.license = [stored];
+    }
+
+    async function choosePhotos(): Promise<void> {
+      const count = photoChoiceCount(state.photos.length, photosUploading);
+      if (count <= 0) return;
+      const files = await platform.picker.choosePictures(chooseSome(count));
+      const batch = files.slice(0, photoChoiceCount(state.photos.length, photosUploading));
+      photosUploading += batch.length;
+      await uploadSequential(
+        batch,
+        async (file) => {
+          try {
+            return await platform.uploader.upload(file);
+          } finally {
+            photosUploading -= 1;
+          }
+        },
+        (stored) => void state.photos.push(stored),
+      );
+    }
+
+    async function submit(): Promise<void> {
+      const problem = submitProblem(
+        {
+          avatar: avatarUrl,
+          license: state.license[0]?.url ?? '',
+          unicode: state.unicode,
+          business_name: state.business_name,
+          photos: state.photos.length,
+          address: state.address,
+        },
+        picturesRequired(state.switchValue),
+      );
+      if (problem) return dialogs.toast(problem);
+      if (submitting) return;
+      submitting = true;
+      try {
+        const request: QualificationApplyRequest = {
+          ...(state.type ? { auth_mode: state.type } : {}),
+          avatar: avatarUrl,
+          unicode: state.unicode,
+          business_name: state.business_name,
+          address: state.address,
+          discription: state.discription,
+          business_license: state.license[0]?.url ?? '',
+          business_images: state.photos.map((p) => p.url).join('|'),
+        };
+        const reply = await service.user.businessApply(request);
+        const msg = msgOf(reply);
+        if (msg) dialogs.toast(msg);
+        if (!isOk(reply.status)) return;
+        const check = await service.user.businessCheckBusinessAuth({});
+        if (underReviewAfterSubmit(check?.data)) state.current = 1;
+      } catch {
+        // A rejected request ends the submission without a message.
+      } finally {
+        submitting = false;
+      }
+    }
+
+    return {
+      state,
+      actions: {
+        chooseAvatar,
+        cropped,
+        cropCancelled: closeCropper,
+        chooseLicense,
+        removeLicense() {
+          state.license = [];
+        },
+        choosePhotos,
+        removePhoto(index: number) {
+          state.photos.splice(index, 1);
+        },
+        setUnicode(value: string) {
+          state.unicode = filterCreditCode(value);
+        },
+        submit,
+        /** The screen's own back arrow closes it normally. */
+        close() {
+          void nav.back().catch(() => {});
+        },
+      },
+      onLoad(query) {
+        void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
+        ctx.page.setSwipeBack(false);
+        state.type = query.type ?? '';
+        ctx.page.setTitle(titleForType(query.type));
+        const { step, load } = stepForQuery(query.current);
+        state.current = step;
+        if (load) void loadSubmitted();
+      },
+      async onPullDown() {
+        let reply;
+        try {
+          reply = await service.user.businessCheckBusinessAuth({});
+        } catch {
+          // Without a reply the animation keeps turning until the merchant leaves.
+          return;
+        }
+        const outcome = pullDownOutcome(reply?.data);
+        if (outcome === 'home') {
+          await nav.switchTab(HOME_TAB).catch(() => {});
+          login.saveApprovedToken(login.getToken());
+          return;
+        }
+        if (outcome === 'review' || outcome === 'rejected') {
+          state.current = outcome === 'review' ? 1 : 2;
+          void loadSubmitted();
+        }
+        if (isOk(reply?.status)) ctx.page.stopPullDown();
+      },
+      onBackPress() {
+        void nav.relaunch(CODE_LOGIN).catch(() => {});
+        return true;
+      },
+      onUnload() {
+        closeCropper();
+      },
+    };
+  });
+}
+
+export default qualificationScreen();
