@@ -1,0 +1,274 @@
+// Sign-in and onboarding in Chromium against a fresh sandbox: code login to the home tab, rejection, password, one-tap.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { placeholder } from '../sandbox/png';
+import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+afterAll(closeBrowser);
+
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function admin(s: AppSession, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) {
+  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await res.json()) as { status: number; msg: string; data: unknown };
+}
+
+async function api(s: AppSession, method: 'GET' | 'POST' | 'PUT', path: string, body: Record<string, unknown> | FormData, token = '') {
+  const isForm = body instanceof FormData;
+  const res = await fetch(`${s.sandboxUrl}/api/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(isForm ? {} : { 'content-type': 'application/json' }) },
+    body: method === 'GET' ? undefined : isForm ? body : JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
+}
+
+const png = (label: string, color: readonly [number, number, number], w = 480, h = 320) => ({
+  name: `${label}.png`,
+  mimeType: 'image/png',
+  buffer: placeholder(w, h, color, label),
+});
+
+/** Tap something that opens the picture chooser and hand it files. */
+async function choose(page: Page, tap: () => Promise<void>, files: ReturnType<typeof png>[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(files);
+}
+
+async function codeSignIn(s: AppSession, phone: string) {
+  const { page } = s;
+  const screen = topPage(page);
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByRole('button', { name: '获取验证码' }).tap();
+  await expect.poll(() => screen.locator('.lx-login__code').innerText()).toMatch(/^\d+s$/);
+  const codes = (await admin(s, 'GET', `codes?phone=${phone}`)).data as { data: { code: string }[] };
+  const code = codes.data[0].code;
+  const codeField = screen.getByPlaceholder('请输入验证码');
+  await codeField.fill(`${code}9`);
+  // The field takes four characters at most.
+  expect(await codeField.inputValue()).toBe(code);
+  await screen.getByRole('checkbox').tap();
+  await screen.getByRole('button', { name: '立即登录' }).tap();
+}
+
+/** A pull-down on the top screen, as a finger would do it. */
+async function pullDown(s: AppSession) {
+  // A pull-down only starts with the screen scrolled to its top.
+  await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
+  const cdp = await s.context.newCDPSession(s.page);
+  const point = (y: number) => [{ x: 187, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
+  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const visibleToast = (page: Page) => page.locator('.van-toast:visible').last();
+
+describe('sign-in and onboarding in Chromium', () => {
+  it('a new number: code login, identity, enterprise qualification, review, approval by pull-down, home on restart', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    const phone = '13900000123';
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    await s.shot('onboarding-1-code-login');
+
+    await codeSignIn(s, phone);
+    await expect.poll(() => route(page)).toBe('pages/business/user/sfz');
+    expect(await stored(page, 'token')).toMatch(/^"[0-9a-f]{64}"$/);
+    expect(await stored(page, 'token2')).toBeNull();
+    const mobile = s.sent.find((r) => r.path === 'business/mobile');
+    expect(mobile).toMatchObject({ method: 'POST', body: { phone, invite_code: '' } });
+
+    const sfz = topPage(page);
+    expect(await sfz.locator('.lx-navbar__title').innerText()).toBe('身份认证');
+    await choose(page, () => sfz.locator('[data-side="face"] .lx-updata').tap(), [png('ID FACE', [70, 110, 160], 428, 270)]);
+    await expect.poll(() => sfz.locator('[data-side="face"] img').count()).toBe(1);
+    await choose(page, () => sfz.locator('[data-side="back"] .lx-updata').tap(), [png('ID BACK', [90, 130, 120], 428, 270)]);
+    // The check runs by itself after the second picture.
+    await expect.poll(() => sfz.getByText('入住姓名').count()).toBe(1);
+    expect(await sfz.locator('.lx-onb__identity').innerText()).toMatch(/入住姓名\s*\S+\s+身份证号\s*\d{17}[\dX]/);
+    expect(s.sent.filter((r) => r.path === 'business/auth')).toHaveLength(1);
+    await s.shot('onboarding-2-identity');
+
+    await sfz.getByRole('button', { name: '下一步' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/auth');
+    await s.shot('onboarding-3-merchant-type');
+    await topPage(page).getByText('企业认证', { exact: true }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/step');
+
+    const step = topPage(page);
+    expect(await step.locator('.lx-navbar__title').innerText()).toBe('企业认证');
+    await s.shot('onboarding-4-empty-form');
+    await step.getByRole('button', { name: '提交认证' }).tap();
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请上传头像');
+
+    // Avatar through the square cropper.
+    await choose(page, () => step.locator('.lx-step__avatar').tap(), [png('AVATAR', [232, 84, 44], 640, 400)]);
+    const cropper = page.getByRole('dialog', { name: '裁剪图片' });
+    await expect.poll(() => cropper.locator('img').count()).toBe(1);
+    const frame = await cropper.locator('.lx-cropper__frame').boundingBox();
+    expect(frame).toMatchObject({ width: 300, height: 300 });
+    await s.shot('onboarding-5-cropper');
+    await cropper.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => cropper.count()).toBe(0);
+    await expect.poll(() => step.locator('.lx-step__avatar img').getAttribute('src')).toMatch(/^http:\/\/.+\/files\//);
+
+    await choose(page, () => step.getByLabel('营业执照示例').tap(), [png('LICENSE', [176, 58, 46])]);
+    await expect.poll(() => step.getByRole('button', { name: '删除营业执照' }).count()).toBe(1);
+
+    const unicode = step.getByPlaceholder('请填写信用代码');
+    await unicode.pressSequentially('9111 0105-ma01 信用ABCD');
+    expect(await unicode.inputValue()).toBe('91110105ma01ABCD');
+    await step.getByPlaceholder('请填写商户名称').fill('朗序测试门店');
+
+    await choose(page, () => step.getByText('上传照片').tap(), [1, 2, 3, 4].map((i) => png(`SHOP ${i}`, [60, 100 + i * 30, 120], 400, 300)));
+    await expect.poll(() => step.locator('.lx-step__photo img').count()).toBe(4);
+    // Four photos: the add tile stays for up to two more.
+    expect(await step.getByText('上传照片').count()).toBe(1);
+    await step.getByPlaceholder('请填写店铺地址').fill('上海市静安区南京西路1号');
+    await step.getByPlaceholder('请填写店铺描述').fill('上门推拿');
+    await s.shot('onboarding-6-filled-form');
+
+    await step.getByRole('button', { name: '提交认证' }).tap();
+    await expect.poll(() => step.getByText('当前认证信息正在审核中').count()).toBe(1);
+    expect(await step.getByRole('button', { name: '提交认证' }).count()).toBe(0);
+    const apply = s.sent.find((r) => r.path === 'business/apply');
+    expect(apply?.body).toMatchObject({ auth_mode: '1', unicode: '91110105ma01ABCD', business_name: '朗序测试门店', discription: '上门推拿' });
+    expect(((apply?.body as { business_images: string }).business_images ?? '').split('|')).toHaveLength(4);
+    await s.shot('onboarding-7-under-review');
+
+    expect((await admin(s, 'POST', 'approve', { phone })).status).toBe(200);
+    await pullDown(s);
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/business/index');
+    expect(await stored(page, 'token2')).toBe(await stored(page, 'token'));
+
+    await s.restart();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+  });
+
+  it('a rejected application opens as rejected with the reason, and may be sent again', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    const phone = '13900000456';
+    // The application exists before this device signs in: prepared over the platform API.
+    const token = (await api(s, 'PUT', 'business/oneKeyLogin', { mobile: phone })).data.token as string;
+    const upload = async (label: string) => {
+      const form = new FormData();
+      const p = png(label, [120, 90, 170]);
+      form.append('file', new Blob([new Uint8Array(p.buffer)], { type: 'image/png' }), p.name);
+      return (await api(s, 'POST', 'upload', form)).data.url as string;
+    };
+    expect((await api(s, 'POST', 'business/auth', { id_card_image_face: await upload('F'), id_card_image_back: await upload('B') }, token)).status).toBe(200);
+    const shops = await Promise.all(['S1', 'S2', 'S3', 'S4'].map(upload));
+    const applied = await api(
+      s,
+      'POST',
+      'business/apply',
+      {
+        auth_mode: 2,
+        avatar: await upload('A'),
+        unicode: 'U12345',
+        business_name: '被驳回的店',
+        address: '杭州市西湖区',
+        discription: '',
+        business_license: await upload('L'),
+        business_images: shops.join('|'),
+      },
+      token,
+    );
+    expect(applied.status).toBe(200);
+    expect((await admin(s, 'POST', 'reject', { phone, reason: '营业执照照片不清晰' })).status).toBe(200);
+
+    await codeSignIn(s, phone);
+    await expect.poll(() => route(page)).toBe('pages/business/user/step');
+    const step = topPage(page);
+    await expect.poll(() => step.locator('.lx-step__status').innerText()).toBe('认证商家未通过，营业执照照片不清晰，重新提交');
+    expect(await step.locator('.lx-navbar__title').innerText()).toBe('个体认证');
+    expect(await step.getByPlaceholder('请填写商户名称').inputValue()).toBe('被驳回的店');
+    await expect.poll(() => step.locator('.lx-step__photo img').count()).toBe(4);
+    await s.shot('onboarding-8-rejected');
+
+    await step.getByRole('button', { name: '重新提交' }).tap();
+    await expect.poll(() => step.getByText('当前认证信息正在审核中').count()).toBe(1);
+    const resent = s.sent.filter((r) => r.path === 'business/apply').at(-1);
+    expect(resent?.body).not.toHaveProperty('auth_mode');
+
+    // The system back key relaunches the code login.
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+  });
+
+  it('the demo merchant signs in with the password and lands on the home tab', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    await topPage(page).getByRole('button', { name: '使用密码登录' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/index');
+    const login = topPage(page);
+    await login.getByPlaceholder('请输入手机号').fill('13800000001');
+    await login.getByPlaceholder('请输入密码').fill('demo1234');
+    await login.getByRole('button', { name: '立即登录' }).tap();
+    await expect.poll(() => visibleToast(page).innerText()).toBe('请勾选协议');
+    await login.getByRole('checkbox').tap();
+    await s.shot('onboarding-9-password-login');
+    await login.getByRole('button', { name: '立即登录' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    expect(s.sent.find((r) => r.path === 'business/login')).toMatchObject({
+      method: 'POST',
+      body: { phone: '13800000001', password: 'demo1234', invite_code: '' },
+    });
+    expect(await stored(page, 'token2')).toBe(await stored(page, 'token'));
+    expect(s.sent.some((r) => r.path === 'business/checkBusinessAuth')).toBe(false);
+  });
+
+  it('one tap through the simulated carrier page: closing shows nothing, authorising signs in', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    await admin(s, 'POST', 'carrier/device', { phone: '13800000001' });
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+
+    const carrier = page.getByRole('dialog', { name: '本机号码一键登录' });
+    await topPage(page).getByRole('button', { name: '使用手机号一键登录' }).tap();
+    await expect.poll(() => carrier.getByText('138****0001').count()).toBe(1);
+    expect(await carrier.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await carrier.getByRole('checkbox').isChecked()).toBe(false);
+    await carrier.getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => carrier.count()).toBe(0);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    expect(s.sent.some((r) => r.path === 'business/oneKeyLogin')).toBe(false);
+
+    await topPage(page).getByRole('button', { name: '使用手机号一键登录' }).tap();
+    await expect.poll(() => carrier.getByText('138****0001').count()).toBe(1);
+    await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
+    await expect.poll(() => carrier.getByRole('alert').innerText()).toBe('请先阅读并勾选服务条款');
+    await carrier.getByRole('checkbox').check();
+    await s.shot('onboarding-10-carrier-page');
+    await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    expect(await carrier.count()).toBe(0);
+
+    const oneKey = s.sent.find((r) => r.path === 'business/oneKeyLogin');
+    expect(oneKey).toMatchObject({ method: 'PUT', body: { mobile: '13800000001' } });
+    expect(oneKey?.headers.authorization).toBeUndefined();
+    const token = JSON.parse((await stored(page, 'token')) ?? '""') as string;
+    const check = s.sent.find((r) => r.path === 'business/checkBusinessAuth');
+    expect(check?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(await stored(page, 'token2')).toBe(JSON.stringify(token));
+  });
+});
