@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './scripts/precompress.ts';
 
 export default defineConfig({
   base: './',
@@ -10,7 +11,10 @@ export default defineConfig({
     vue(),
     // Vant components in templates are imported on demand, with only their own styles.
     Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
   ],
+  // Every component here and in Vant is written with setup(); the Options API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // The dev server forwards the API to a running sandbox.

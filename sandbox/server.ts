@@ -159,7 +159,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
 
   const appDir = options.appDir ?? process.env.SANDBOX_APP;
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(appDir), prefix: '/', index: 'index.html' });
+    // The build writes .br and .gz beside each asset; serve those to browsers that take them, as a real host would.
+    await app.register(fastifyStatic, { root: path.resolve(appDir), prefix: '/', index: false, preCompressed: true });
+    // The static host's index lookup does not combine with precompressed files, so "/" is its own route.
+    app.get('/', (_req, reply) => reply.sendFile('index.html', { preCompressed: false }));
   }
 
   const sms = createSms(core);

@@ -23,7 +23,12 @@ export function webDialogs(load: Loader = () => import('./dialogs-vant')): Dialo
         return fallback;
       },
     ));
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => void impl(), { timeout: 5000 });
+  // Warm the dialog code only once the first screen is up, so it never competes with the first paint.
+  const warm = () => setTimeout(() => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0)))(() => void impl()), 2000);
+  if (typeof document !== 'undefined') {
+    if (document.readyState === 'complete') warm();
+    else globalThis.addEventListener?.('load', warm, { once: true });
+  }
   return {
     toast: (message, options) => void impl().then((d) => d.toast(message, options)),
     confirm: (options) => impl().then((d) => d.confirm(options)),
