@@ -162,7 +162,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     // The build writes .br and .gz beside each asset; serve those to browsers that take them, as a real host would.
     await app.register(fastifyStatic, { root: path.resolve(appDir), prefix: '/', index: false, preCompressed: true });
     // The static host's index lookup does not combine with precompressed files, so "/" is its own route.
-    app.get('/', (_req, reply) => reply.sendFile('index.html', { preCompressed: false }));
+    app.get('/', (_req, reply) => reply.sendFile('index.html'));
   }
 
   const sms = createSms(core);
