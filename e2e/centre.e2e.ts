@@ -92,6 +92,37 @@ describe('merchant centre in Chromium', () => {
     await shot(session, 'centre-home');
   });
 
+  it('the banner opens technician adding with working days, else asks to set the service time first', async () => {
+    session = await openApp({ signedIn: true });
+    const { page } = session;
+    await home(session);
+    await topPage(page).getByRole('button', { name: '邀请技师' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/invitation-technician/index2');
+    expect(sentPaths(session)).toContain('business/seeWorkTime');
+
+    // Merchant B has set no working days.
+    const phone = '13800000002';
+    await fetch(`${session.sandboxUrl}/api/sms/code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, key: 'business_check_phone' }) });
+    const codes = (await (await fetch(`${session.sandboxUrl}/sandbox/codes?phone=${phone}`)).json()) as Reply;
+    const code = (codes.data.data as { key: string; code: string }[]).find((c) => c.key === 'business_check_phone')!.code;
+    const signIn = (await (
+      await fetch(`${session.sandboxUrl}/api/business/mobile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, invite_code: '' }) })
+    ).json()) as Reply;
+    await page.evaluate((t) => {
+      localStorage.setItem('token', JSON.stringify(t));
+      localStorage.setItem('token2', JSON.stringify(t));
+    }, signIn.data.token as string);
+    await session.restart();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? 'null')?.phone).toBe(phone);
+    await topPage(page).getByRole('button', { name: '邀请技师' }).tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先设置服务时间');
+    expect(await page.locator('.van-dialog__header').innerText()).toBe('提示');
+    await shot(session, 'centre-banner-no-working-days');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/time/index');
+  });
+
   it('a sandbox notice brings the dot and the badge; reading it clears both', async () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
