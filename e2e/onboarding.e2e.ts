@@ -76,6 +76,12 @@ async function pullDown(s: AppSession) {
 
 const visibleToast = (page: Page) => page.locator('.van-toast:visible').last();
 
+/** A screenshot once the push animation and any fading toast are over. */
+async function shot(s: AppSession, name: string) {
+  await s.page.waitForTimeout(450);
+  await s.shot(name);
+}
+
 describe('sign-in and onboarding in Chromium', () => {
   it('a new number: code login, identity, enterprise qualification, review, approval by pull-down, home on restart', async () => {
     session = await openApp();
@@ -83,7 +89,7 @@ describe('sign-in and onboarding in Chromium', () => {
     const { page } = s;
     const phone = '13900000123';
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');
-    await s.shot('onboarding-1-code-login');
+    await shot(s, 'onboarding-1-code-login');
 
     await codeSignIn(s, phone);
     await expect.poll(() => route(page)).toBe('pages/business/user/sfz');
@@ -101,17 +107,17 @@ describe('sign-in and onboarding in Chromium', () => {
     await expect.poll(() => sfz.getByText('入住姓名').count()).toBe(1);
     expect(await sfz.locator('.lx-onb__identity').innerText()).toMatch(/入住姓名\s*\S+\s+身份证号\s*\d{17}[\dX]/);
     expect(s.sent.filter((r) => r.path === 'business/auth')).toHaveLength(1);
-    await s.shot('onboarding-2-identity');
+    await shot(s, 'onboarding-2-identity');
 
     await sfz.getByRole('button', { name: '下一步' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/user/auth');
-    await s.shot('onboarding-3-merchant-type');
+    await shot(s, 'onboarding-3-merchant-type');
     await topPage(page).getByText('企业认证', { exact: true }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/user/step');
 
     const step = topPage(page);
     expect(await step.locator('.lx-navbar__title').innerText()).toBe('企业认证');
-    await s.shot('onboarding-4-empty-form');
+    await shot(s, 'onboarding-4-empty-form');
     await step.getByRole('button', { name: '提交认证' }).tap();
     await expect.poll(() => visibleToast(page).innerText()).toBe('请上传头像');
 
@@ -121,7 +127,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await expect.poll(() => cropper.locator('img').count()).toBe(1);
     const frame = await cropper.locator('.lx-cropper__frame').boundingBox();
     expect(frame).toMatchObject({ width: 300, height: 300 });
-    await s.shot('onboarding-5-cropper');
+    await shot(s, 'onboarding-5-cropper');
     await cropper.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => cropper.count()).toBe(0);
     await expect.poll(() => step.locator('.lx-step__avatar img').getAttribute('src')).toMatch(/^http:\/\/.+\/files\//);
@@ -140,7 +146,7 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(await step.getByText('上传照片').count()).toBe(1);
     await step.getByPlaceholder('请填写店铺地址').fill('上海市静安区南京西路1号');
     await step.getByPlaceholder('请填写店铺描述').fill('上门推拿');
-    await s.shot('onboarding-6-filled-form');
+    await shot(s, 'onboarding-6-filled-form');
 
     await step.getByRole('button', { name: '提交认证' }).tap();
     await expect.poll(() => step.getByText('当前认证信息正在审核中').count()).toBe(1);
@@ -148,7 +154,7 @@ describe('sign-in and onboarding in Chromium', () => {
     const apply = s.sent.find((r) => r.path === 'business/apply');
     expect(apply?.body).toMatchObject({ auth_mode: '1', unicode: '91110105ma01ABCD', business_name: '朗序测试门店', discription: '上门推拿' });
     expect(((apply?.body as { business_images: string }).business_images ?? '').split('|')).toHaveLength(4);
-    await s.shot('onboarding-7-under-review');
+    await shot(s, 'onboarding-7-under-review');
 
     expect((await admin(s, 'POST', 'approve', { phone })).status).toBe(200);
     await pullDown(s);
@@ -200,7 +206,7 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(await step.locator('.lx-navbar__title').innerText()).toBe('个体认证');
     expect(await step.getByPlaceholder('请填写商户名称').inputValue()).toBe('被驳回的店');
     await expect.poll(() => step.locator('.lx-step__photo img').count()).toBe(4);
-    await s.shot('onboarding-8-rejected');
+    await shot(s, 'onboarding-8-rejected');
 
     await step.getByRole('button', { name: '重新提交' }).tap();
     await expect.poll(() => step.getByText('当前认证信息正在审核中').count()).toBe(1);
@@ -225,7 +231,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await login.getByRole('button', { name: '立即登录' }).tap();
     await expect.poll(() => visibleToast(page).innerText()).toBe('请勾选协议');
     await login.getByRole('checkbox').tap();
-    await s.shot('onboarding-9-password-login');
+    await shot(s, 'onboarding-9-password-login');
     await login.getByRole('button', { name: '立即登录' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/index');
     expect(s.sent.find((r) => r.path === 'business/login')).toMatchObject({
@@ -258,7 +264,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
     await expect.poll(() => carrier.getByRole('alert').innerText()).toBe('请先阅读并勾选服务条款');
     await carrier.getByRole('checkbox').check();
-    await s.shot('onboarding-10-carrier-page');
+    await shot(s, 'onboarding-10-carrier-page');
     await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/index');
     expect(await carrier.count()).toBe(0);
@@ -270,5 +276,74 @@ describe('sign-in and onboarding in Chromium', () => {
     const check = s.sent.find((r) => r.path === 'business/checkBusinessAuth');
     expect(check?.headers.authorization).toBe(`Bearer ${token}`);
     expect(await stored(page, 'token2')).toBe(JSON.stringify(token));
+  });
+
+  it('the agreement screen and the settlement form', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    await topPage(page).getByRole('link', { name: '《用户协议》' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/protocol');
+    const agreement = topPage(page);
+    await expect.poll(() => agreement.locator('.lx-navbar__title').innerText()).toBe('用户协议');
+    await expect.poll(() => agreement.locator('.lx-rich-text').innerText()).not.toBe('');
+    expect(s.sent.find((r) => r.path === 'protocol/business')?.method).toBe('GET');
+    await shot(s, 'onboarding-11-agreement');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    // The link did not tick the box.
+    expect(await topPage(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+
+    // The settlement form belongs to a signed-in merchant: demo merchant B, not yet qualified.
+    const token = (await api(s, 'PUT', 'business/oneKeyLogin', { mobile: '13800000002' })).data.token as string;
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    await s.restart();
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    // No screen links to the settlement form: push it through the app's navigator, as a link would.
+    await page.evaluate(() => {
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+      const provides = app._context.provides;
+      const ctx = Object.getOwnPropertySymbols(provides)
+        .map((k) => provides[k] as { nav?: { push(url: string): Promise<void> } })
+        .find((v) => v && typeof v === 'object' && v.nav);
+      void ctx?.nav?.push('/pages/business/authentication/index');
+    });
+    await expect.poll(() => route(page)).toBe('pages/business/authentication/index');
+    const form = topPage(page);
+    expect(await form.locator('.lx-navbar__title').innerText()).toBe('商家入住');
+    await expect.poll(() => form.locator('[role="radio"]').evaluateAll((els) => els.map((e) => [e.textContent?.trim(), e.getAttribute('aria-checked')]))).toEqual([
+      ['企业/公司', 'false'],
+      ['个体工商户', 'false'],
+    ]);
+    await shot(s, 'onboarding-12-settlement');
+    await form.getByRole('button', { name: '确认申请' }).tap();
+    await expect.poll(() => s.sent.filter((r) => r.path === 'business/apply').length).toBe(1);
+    expect(s.sent.find((r) => r.path === 'business/apply')?.body).toEqual({
+      auth_mode: '1',
+      business_name: '',
+      unicode: '',
+      contact_mode: '',
+      legal_person: '',
+      legal_person_id: '',
+      business_license: '',
+      id_images: '|',
+    });
+
+    await form.getByText('个体工商户').tap();
+    expect(await form.locator('[role="radio"][aria-checked="true"]').innerText()).toBe('个体工商户');
+    for (const [label, value] of [['公司名称', '朗序科技'], ['统一社会编码', '91110105MA01ABCD3X'], ['联系方式', '13800000002'], ['法人姓名', '王明'], ['法人身份证号', '110105199001010012']]) {
+      await form.getByLabel(label).fill(value);
+    }
+    await choose(page, () => form.locator('.lx-settle__picker').nth(1).locator('.lx-updata').tap(), [png('FRONT', [70, 110, 160], 428, 270)]);
+    await expect.poll(() => form.locator('.lx-settle__picker').nth(1).locator('img').count()).toBe(1);
+    await form.getByRole('button', { name: '确认申请' }).tap();
+    await expect.poll(() => s.sent.filter((r) => r.path === 'business/apply').length).toBe(2);
+    const second = s.sent.filter((r) => r.path === 'business/apply')[1].body as Record<string, string>;
+    expect(second).toMatchObject({ auth_mode: '2', business_name: '朗序科技', legal_person: '王明' });
+    expect(second.id_images).toMatch(/^http:\/\/.+\/files\/.+\|$/);
+    await shot(s, 'onboarding-13-settlement-filled');
+    // The screen shows nothing and stays.
+    expect(await route(page)).toBe('pages/business/authentication/index');
   });
 });
