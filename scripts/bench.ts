@@ -115,7 +115,7 @@ async function main() {
   const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir: dist, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
   const token = await demoToken(sandbox.url);
-  const scenarios = [
+  const scenarios: { name: string; storage: Record<string, string>; ready: string }[] = [
     { name: 'code login', storage: {}, ready: 'section.lx-page--top[data-route="pages/business/user/index2"] input' },
     { name: 'home tab', storage: { token, token2: token }, ready: 'section.lx-page--top[data-route="pages/business/index"] .lx-page__body *' },
   ];
