@@ -251,6 +251,10 @@ describe('sign-in and onboarding in Chromium', () => {
 
     const carrier = page.getByRole('dialog', { name: '本机号码一键登录' });
     await topPage(page).getByRole('button', { name: '使用手机号一键登录' }).tap();
+    // A build without the simulated carrier fails honestly with the toast instead; say so plainly.
+    const outcome = async () => ((await carrier.count()) ? 'page' : (await page.locator('.van-toast:visible').count()) ? 'toast' : '');
+    await expect.poll(outcome).not.toBe('');
+    if ((await outcome()) !== 'page') throw new Error('no simulated carrier in this build: build the app with VITE_SIMULATED_CARRIER=1');
     await expect.poll(() => carrier.getByText('138****0001').count()).toBe(1);
     expect(await carrier.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(await carrier.getByRole('checkbox').isChecked()).toBe(false);
