@@ -7,5 +7,10 @@ export default function setup() {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const out = process.env.E2E_APP_DIR ?? 'dist';
   if (process.env.E2E_SKIP_BUILD && existsSync(`${root}${out}/index.html`)) return;
-  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    // The sandbox build: the one-tap login runs through the simulated carrier page.
+    env: { ...process.env, VITE_SIMULATED_CARRIER: '1' },
+  });
 }
