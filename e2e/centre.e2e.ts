@@ -204,9 +204,20 @@ describe('merchant centre in Chromium', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.sandboxUrl });
     await home(session);
     const card = (await api(session, 'GET', 'business/invite/business')).data;
+    // Hold the reply back to see the screen blank, bar included, until it arrives.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/business/invite/business', async (r) => {
+      await held;
+      await r.continue();
+    });
     await topPage(page).getByText('邀请开店', { exact: true }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/invitation-show/index');
     const top = topPage(page);
+    await expect.poll(() => top.locator('.lx-navbar').count()).toBe(0);
+    expect(await top.locator('.lx-page__body').innerText()).toBe('');
+    release();
+    await expect.poll(() => top.locator('.lx-navbar').count()).toBe(1);
     await expect.poll(() => top.locator('.inv__box').allInnerTexts()).toEqual([...card.invite_code]);
     expect(await top.locator('.lx-navbar__title').innerText()).toBe('邀请开店');
     expect(await top.locator('.inv__scan').innerText()).toBe('扫码下载即可');
