@@ -7,4 +7,11 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** The platform API root, ending in "/"; defaults to /api/ on the serving origin. */
   readonly VITE_API_ROOT?: string;
+  /** "1" in sandbox builds: the one-tap login runs through a simulated carrier page. */
+  readonly VITE_SIMULATED_CARRIER?: string;
+  readonly VITE_WEB_ROOT?: string;
+  readonly VITE_ONLINE_SERVICE_URL?: string;
+  readonly VITE_INVITE_PAGE_URL?: string;
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_ICP_SITE_URL?: string;
 }

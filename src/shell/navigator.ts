@@ -1,6 +1,6 @@
 // The page stack: push, replace, switch tab, relaunch, back. A plain state machine; the host renders it.
 import { reactive, shallowReactive } from 'vue';
-import { findPage, type PageEntry } from '../pages';
+import { barHiddenAtStartPages, findPage, type PageEntry } from '../pages';
 
 export type Query = Record<string, string>;
 
@@ -262,7 +262,7 @@ export class Navigator {
       title: page.title,
       swipeBack: true,
       refreshing: false,
-      navBar: true,
+      navBar: !barHiddenAtStartPages.has(page.path),
     }) as StackEntry;
     this.lives.set(entry.id, new PageLife(query));
     if (page.tab) this.tabs.set(page.path, entry);
