@@ -337,7 +337,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await form.getByText('个体工商户').tap();
     expect(await form.locator('[role="radio"][aria-checked="true"]').innerText()).toBe('个体工商户');
     for (const [label, value] of [['公司名称', '朗序科技'], ['统一社会编码', '91110105MA01ABCD3X'], ['联系方式', '13800000002'], ['法人姓名', '王明'], ['法人身份证号', '110105199001010012']]) {
-      await form.getByLabel(label).fill(value);
+      await form.locator('.van-field').filter({ hasText: label }).locator('input').fill(value);
     }
     await choose(page, () => form.locator('.lx-settle__picker').nth(1).locator('.lx-updata').tap(), [png('FRONT', [70, 110, 160], 428, 270)]);
     await expect.poll(() => form.locator('.lx-settle__picker').nth(1).locator('img').count()).toBe(1);
