@@ -11,6 +11,6 @@ export default function setup() {
     cwd: root,
     stdio: 'inherit',
     // The sandbox build: the one-tap login runs through the simulated carrier page.
-    env: { ...process.env, VITE_SIMULATED_CARRIER: '1' },
+    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_CARRIER: '1' },
   });
 }

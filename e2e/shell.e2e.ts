@@ -35,6 +35,27 @@ describe('app shell in Chromium', () => {
     await session.shot('shell-technician-tab');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/technician/index');
 
+    // Back on the home tab: push a screen, come back with the bar's arrow and with the browser's back button.
+    await page.getByRole('tab', { name: '商家' }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
+    const homeBody = topPage(page).locator('.lx-page__body');
+    const scrolled = await homeBody.evaluate((el) => ((el.scrollTop = 9999), el.scrollTop));
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByText('关于我们', { exact: true }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/about/index');
+    expect(await topPage(page).locator('.lx-navbar__title').innerText()).toBe('关于我们');
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/business/about/index');
+    await session.shot('shell-pushed');
+    await topPage(page).locator('.lx-navbar__back').tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
+    // The home entry was kept underneath, scroll and all.
+    expect(await page.locator('section.lx-page[data-route="pages/business/index"] .lx-page__body').evaluate((el) => el.scrollTop)).toBe(scrolled);
+    await page.getByText('关于我们', { exact: true }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/about/index');
+    await page.goBack();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
+    expect(await page.locator('section.lx-page').count()).toBe(3);
+
     // The page before the app is what the back button returns to from a tab screen.
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

@@ -24,7 +24,7 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
     cwd: root,
     stdio: 'inherit',
     // The sandbox build: the one-tap login runs through the simulated carrier page.
-    env: { ...process.env, VITE_SIMULATED_CARRIER: '1' },
+    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_CARRIER: '1' },
   });
 }
 

@@ -69,8 +69,6 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     let photosUploading = 0;
     let submitting = false;
 
-    ctx.page.setNavBar(false);
-
     async function loadSubmitted(): Promise<void> {
       let reply;
       try {
@@ -203,10 +201,6 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
           state.unicode = filterCreditCode(value);
         },
         submit,
-        /** The screen's own back arrow closes it normally. */
-        close() {
-          void nav.back().catch(() => {});
-        },
       },
       onLoad(query) {
         void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));

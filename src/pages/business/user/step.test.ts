@@ -52,7 +52,7 @@ describe('opening the qualification screen', () => {
     const { t, screen } = await openStep('?type=1&current=3');
     expect(t.platform.http.requests[0]).toMatchObject({ method: 'GET', path: '/api/switchStatus', query: { type: 'huawei_business_off' } });
     expect(screen.state.switchValue).toBe(0);
-    expect(screen.entry).toMatchObject({ swipeBack: false, title: '企业认证', navBar: false });
+    expect(screen.entry).toMatchObject({ swipeBack: false, title: '企业认证', navBar: true });
     expect(screen.state).toMatchObject({ current: 0, type: '1', avatar: '', license: [], photos: [], photoLimit: 6 });
     expect(calls(t)).toEqual([]);
   });
@@ -285,15 +285,11 @@ describe('pull-down and back', () => {
     expect(t.stored().token2).toBeUndefined();
   });
 
-  it('the system back relaunches the code login, whatever lies beneath; the own arrow just closes', async () => {
+  it('the system back relaunches the code login, whatever lies beneath; swipe-back is off', async () => {
     const { t } = await openStep('?current=0');
     expect(t.navigator.systemBack()).toBe('handled');
     expect(t.routes()).toEqual(['pages/business/user/index2']);
 
-    const other = await openStep('?current=0');
-    other.screen.actions.close();
-    expect(other.t.routes()).toEqual(['pages/business/index']);
-    // Swipe-back is off.
     const third = await openStep('?current=0');
     expect(third.t.navigator.swipeBack()).toBe(false);
   });
