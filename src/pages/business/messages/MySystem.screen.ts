@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import type { Notice } from '@/common/service';
-import { noticesOf } from './index.screen';
+import { loadNotices } from './index.screen';
 
 export default defineScreen((ctx) => {
   const state = reactive({ rows: [] as Notice[] });
@@ -15,13 +15,7 @@ export default defineScreen((ctx) => {
       },
     },
     async onShow() {
-      let reply;
-      try {
-        reply = await ctx.service.user.businessNoticeList();
-      } catch {
-        return;
-      }
-      const rows = noticesOf(reply);
+      const rows = await loadNotices(ctx.service);
       if (rows) state.rows = rows;
     },
   };

@@ -1,7 +1,7 @@
 // Message centre: one entry for system messages, with the count of unread notices.
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { isOk, type Notice } from '@/common/service';
+import { isOk, type Notice, type Service } from '@/common/service';
 
 /** Unread means `is_read` is the number 0; a list that is not a list counts as unknown. */
 export function unreadCount(rows: unknown): number | null {
@@ -21,6 +21,15 @@ export function noticesOf(reply: unknown): Notice[] | null {
   return Array.isArray(rows) ? rows.filter((n): n is Notice => n !== null && typeof n === 'object') : null;
 }
 
+/** The notices as both message screens read them on every show; null when the load failed. */
+export async function loadNotices(service: Service): Promise<Notice[] | null> {
+  try {
+    return noticesOf(await service.user.businessNoticeList());
+  } catch {
+    return null;
+  }
+}
+
 export default defineScreen((ctx) => {
   const state = reactive({ count: null as number | null });
   return {
@@ -29,13 +38,7 @@ export default defineScreen((ctx) => {
       openSystem: () => void ctx.nav.push('/pages/business/messages/MySystem').catch(() => {}),
     },
     async onShow() {
-      let reply;
-      try {
-        reply = await ctx.service.user.businessNoticeList();
-      } catch {
-        return;
-      }
-      const rows = noticesOf(reply);
+      const rows = await loadNotices(ctx.service);
       if (rows) state.count = unreadCount(rows);
     },
   };
