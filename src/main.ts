@@ -1,6 +1,5 @@
 // App root: wires the login store, the service registry, the filters and the dialogs, mounts the shell, runs the launch.
 import { createApp } from 'vue';
-import 'vant/es/pull-refresh/style';
 import './styles.css';
 import App from './shell/App.vue';
 import { APP_CONTEXT, navOf, type AppContext } from './shell/context';
