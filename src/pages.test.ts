@@ -1,0 +1,29 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { entryPage, findPage, pages, tabBar } from './pages';
+
+const src = fileURLToPath(new URL('.', import.meta.url));
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? vueFiles(join(dir, d.name)) : d.name.endsWith('.vue') ? [join(dir, d.name)] : [],
+  );
+}
+
+describe('page catalogue', () => {
+  it('holds the sixty routes once each, with the tab and pull-down flags where they belong', () => {
+    expect(pages).toHaveLength(60);
+    expect(new Set(pages.map((p) => p.path)).size).toBe(60);
+    expect(pages.filter((p) => p.tab).map((p) => p.path).sort()).toEqual(tabBar.map((t) => t.path).sort());
+    expect(pages.filter((p) => p.pullDown).map((p) => p.path)).toEqual(['pages/service/service', 'pages/business/user/step']);
+    expect(tabBar.map((t) => t.text)).toEqual(['技师', '服务', '订单', '商家']);
+    expect(findPage(entryPage)?.tab).toBe(true);
+  });
+
+  it('every screen file sits at a catalogue route, so none silently falls back to the placeholder', () => {
+    const screens = vueFiles(join(src, 'pages')).map((f) => relative(src, f).replace(/\.vue$/, '').split('\\').join('/'));
+    expect(screens.filter((route) => !findPage(route))).toEqual([]);
+  });
+});
