@@ -52,6 +52,13 @@ export class Fields {
     return Object.prototype.hasOwnProperty.call(this.raw, name) && this.raw[name] !== undefined && this.raw[name] !== null;
   }
 
+  /** A list of texts, refused when it is anything else. */
+  texts(name: string, label: string): string[] {
+    const v = this.raw[name];
+    if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) throw new Refusal(`${label}应为文本列表`);
+    return v as string[];
+  }
+
   /** The field as text ('' when absent); numbers are accepted because clients send ids and types either way. */
   text(name: string, label: string, rule: TextRule = {}): string {
     const value = this.has(name) ? this.raw[name] : undefined;

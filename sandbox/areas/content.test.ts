@@ -25,6 +25,20 @@ describe('agreements (protocol/<type>)', () => {
   it.each(['nothing', '', '..%2Fbusiness'])('an unknown type "%s" is refused', async (type) => {
     expect((await sb.get(`protocol/${type}`)).status).not.toBe(200);
   });
+
+  it('the sandbox controls replace an agreement text; malformed ones are refused', async () => {
+    const fresh = await startTestSandbox();
+    try {
+      expect((await fresh.admin('POST', 'protocol', { type: 'business', pieces: ['<p>甲</p>', '<p>乙</p>'] })).status).toBe(200);
+      expect((await fresh.get('protocol/business')).data).toEqual(['<p>甲</p>', '<p>乙</p>']);
+      expect((await fresh.get('protocol/business_introduce')).data).not.toEqual(['<p>甲</p>', '<p>乙</p>']);
+      for (const bad of [{ type: 'business', pieces: 'x' }, { type: 'business', pieces: [1] }, { type: 'nothing', pieces: [] }, { pieces: [] }]) {
+        expect((await fresh.admin('POST', 'protocol', bad)).status).not.toBe(200);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('about us and help', () => {

@@ -56,6 +56,8 @@ function logo(): Buffer {
 }
 
 export function createContent(files: FilesService): { area: Area } {
+  // Agreement texts set through the sandbox controls, laid over the seeded ones until the next reset.
+  const overrides = new Map<string, string[]>();
   const area: Area = {
     name: 'content',
     migrations: [],
@@ -66,7 +68,14 @@ export function createContent(files: FilesService): { area: Area } {
       api.open.get('protocol/:type', ({ params }) => {
         const protocol = PROTOCOLS[params.type];
         if (!protocol) throw new Refusal('没有这份协议', 404);
-        return ok(protocol.pieces);
+        return ok(overrides.get(params.type) ?? protocol.pieces);
+      });
+
+      api.admin.post('protocol', ({ fields }) => {
+        const type = fields.required('type', '协议类型', { max: 64 });
+        if (!PROTOCOLS[type]) throw new Refusal('没有这份协议', 404);
+        overrides.set(type, fields.texts('pieces', '协议内容'));
+        return ok(null, '协议内容已更新');
       });
 
       api.open.get('aboutUs/:id', ({ params, origin }) => {
