@@ -32,6 +32,8 @@ describe('agreements (protocol/<type>)', () => {
       expect((await fresh.admin('POST', 'protocol', { type: 'business', pieces: ['<p>甲</p>', '<p>乙</p>'] })).status).toBe(200);
       expect((await fresh.get('protocol/business')).data).toEqual(['<p>甲</p>', '<p>乙</p>']);
       expect((await fresh.get('protocol/business_introduce')).data).not.toEqual(['<p>甲</p>', '<p>乙</p>']);
+      await fresh.admin('POST', 'reset');
+      expect((await fresh.get('protocol/business')).data).not.toEqual(['<p>甲</p>', '<p>乙</p>']);
       for (const bad of [{ type: 'business', pieces: 'x' }, { type: 'business', pieces: [1] }, { type: 'nothing', pieces: [] }, { pieces: [] }]) {
         expect((await fresh.admin('POST', 'protocol', bad)).status).not.toBe(200);
       }

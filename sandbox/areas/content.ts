@@ -61,6 +61,9 @@ export function createContent(files: FilesService): { area: Area } {
   const area: Area = {
     name: 'content',
     migrations: [],
+    seed() {
+      overrides.clear();
+    },
     prepare() {
       if (!files.exists(LOGO)) files.store(logo(), { name: LOGO, kind: 'asset' });
     },
