@@ -39,12 +39,16 @@ describe('password login', () => {
     expect(t.dialogs.events).toEqual([]);
   });
 
-  it('a refusal shows msg; the typed values stay and nothing is stored', async () => {
+  it.each([
+    ['手机号或密码错误', ['手机号或密码错误']],
+    // An empty msg has nothing to say: no blank bubble.
+    ['', []],
+  ])('a refusal with msg %j toasts %j; the typed values stay and nothing is stored', async (msg, toasts) => {
     const { t, screen } = await openLogin();
-    t.http.onJson('business/login', { status: 400, msg: '手机号或密码错误', data: null });
+    t.http.onJson('business/login', { status: 400, msg, data: null });
     Object.assign(screen.state, { phone: '13800000001', password: 'nope', agree: true });
     await screen.actions.login();
-    expect(t.dialogs.toasts).toEqual(['手机号或密码错误']);
+    expect(t.dialogs.toasts).toEqual(toasts);
     expect(screen.state).toMatchObject({ phone: '13800000001', password: 'nope' });
     expect(t.stored()).toEqual({});
   });

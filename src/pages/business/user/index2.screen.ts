@@ -6,7 +6,7 @@ import { requestConfig } from '@/common/config';
 import { isOk } from '@/common/service';
 import { CARRIER_CLOSED } from '@/platform/carrier';
 import { AGREEMENT_URL, type AgreementKind } from './agreement';
-import { dataOf, msgOf, tokenOf } from './qualification';
+import { dataOf, toastMsg, tokenOf } from './qualification';
 import { oneTapSignIn, routeAfterSignIn, type DirectApi } from './sign-in';
 
 export const CODE_LENGTH = 4;
@@ -36,7 +36,7 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
     async function sendCode(): Promise<void> {
       if (!state.phone) return ctx.dialogs.toast('请输入手机号');
       const reply = await codeButton.send(() => ctx.service.user.smsCode({ phone: state.phone, key: 'business_check_phone' }));
-      if (reply && !isOk(reply.status)) ctx.dialogs.toast(msgOf(reply), { duration: 1500 });
+      if (reply && !isOk(reply.status)) toastMsg(ctx.dialogs, reply, { duration: 1500 });
     }
 
     async function login(): Promise<void> {
@@ -49,7 +49,7 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
       try {
         const reply = await ctx.service.user.businessMobile({ phone: state.phone, code: state.code, invite_code: state.invite_code });
         const token = tokenOf(reply);
-        if (!isOk(reply.status) || !token) return ctx.dialogs.toast(msgOf(reply));
+        if (!isOk(reply.status) || !token) return toastMsg(ctx.dialogs, reply);
         ctx.login.saveToken(token);
         const check = await ctx.service.user.businessCheckBusinessAuth({});
         await routeAfterSignIn(ctx, dataOf(check), token);

@@ -56,12 +56,16 @@ describe('code button', () => {
     expect(t.dialogs.toasts).toEqual([]);
   });
 
-  it('a refusal shows its msg for 1500 ms and the button does not count', async () => {
+  it.each([
+    ['验证码发送过于频繁，请30秒后再试', [{ kind: 'toast', message: '验证码发送过于频繁，请30秒后再试', options: { duration: 1500 } }]],
+    // An empty msg has nothing to say: no blank bubble.
+    ['', []],
+  ])('a refusal with msg %j shows %j and the button does not count', async (msg, events) => {
     const { t, screen } = await openLogin();
-    t.http.onJson('sms/code', { status: 429, msg: '验证码发送过于频繁，请30秒后再试', data: null });
+    t.http.onJson('sms/code', { status: 429, msg, data: null });
     screen.state.phone = '13900000001';
     await screen.actions.sendCode();
-    expect(t.dialogs.events).toContainEqual({ kind: 'toast', message: '验证码发送过于频繁，请30秒后再试', options: { duration: 1500 } });
+    expect(t.dialogs.events.filter((e) => e.kind === 'toast')).toEqual(events);
     expect(screen.state.codeButton).toMatchObject({ label: '获取验证码', disabled: false });
   });
 });
@@ -146,12 +150,15 @@ describe('code login and the qualification routing', () => {
     expect(t.stored()).toEqual({ token: '"tk-new"', token2: '"tk-new"' });
   });
 
-  it('a refused sign-in shows msg, writes nothing and keeps the typed values', async () => {
+  it.each([
+    ['验证码错误', ['验证码错误']],
+    ['', []],
+  ])('a refused sign-in with msg %j toasts %j, writes nothing and keeps the typed values', async (msg, toasts) => {
     const { t, screen } = await openLogin();
-    t.http.onJson('business/mobile', { status: 400, msg: '验证码错误', data: null });
+    t.http.onJson('business/mobile', { status: 400, msg, data: null });
     Object.assign(screen.state, { phone: '13900000001', code: '1111', invite_code: 'LX8A01', agree: true });
     await screen.actions.login();
-    expect(t.dialogs.toasts).toEqual(['验证码错误']);
+    expect(t.dialogs.toasts).toEqual(toasts);
     expect(t.stored()).toEqual({});
     expect(screen.state).toMatchObject({ phone: '13900000001', code: '1111', invite_code: 'LX8A01', agree: true });
     expect(sentPaths(t)).toEqual(['POST business/mobile']);

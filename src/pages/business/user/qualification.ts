@@ -1,4 +1,5 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
+import type { Dialogs, ToastOptions } from '@/platform/dialogs';
 
 /** 1 and "1" count alike; so does any text that reads as the number 1. */
 export function looseIsOne(value: unknown): boolean {
@@ -127,6 +128,12 @@ export function msgOf(reply: unknown): string {
   if (!isRecord(reply)) return '';
   const m = reply.msg;
   return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+}
+
+/** Shows the reply's `msg`; an empty one would only flash a blank bubble, so it shows nothing. */
+export function toastMsg(dialogs: Pick<Dialogs, 'toast'>, reply: unknown, options?: ToastOptions): void {
+  const msg = msgOf(reply);
+  if (msg) dialogs.toast(msg, options);
 }
 
 export function dataOf(reply: unknown): unknown {

@@ -4,7 +4,7 @@ import { defineScreen } from '@/shell/screen';
 import { isOk, type SubmittedData } from '@/common/service';
 import type { UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
-import { isRecord, looseIsOne, msgOf } from './qualification';
+import { isRecord, looseIsOne, toastMsg } from './qualification';
 import { folderOf } from './sign-in';
 
 export type Side = 'face' | 'back';
@@ -31,8 +31,7 @@ export default defineScreen((ctx) => {
     dialogs.showLoading('正在验证');
     try {
       const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
-      const msg = msgOf(reply);
-      if (msg) dialogs.toast(msg);
+      toastMsg(dialogs, reply);
       if (!isOk(reply.status)) return;
       state.shown = true;
       const seen = await service.user.businessSee();
@@ -67,7 +66,7 @@ export default defineScreen((ctx) => {
     try {
       const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
       if (isOk(reply.status)) await ctx.nav.push(merchantType()).catch(() => {});
-      else dialogs.toast(msgOf(reply));
+      else toastMsg(dialogs, reply);
     } catch {
       // Rejected: nothing to say.
     } finally {

@@ -145,6 +145,12 @@ describe('identity screen', () => {
     await screen.actions.next();
     expect(t.dialogs.events).toEqual([{ kind: 'loading', text: '正在验证' }, { kind: 'toast', message: '请重新上传', options: undefined }, { kind: 'hideLoading' }]);
     expect(t.routes().slice(-1)).toEqual([ROUTE]);
+    // A refusal with an empty msg shows no blank bubble.
+    t.dialogs.events.length = 0;
+    t.http.onJson('business/auth', { status: 400, msg: '', data: null });
+    await screen.actions.next();
+    expect(t.dialogs.events).toEqual([{ kind: 'loading', text: '正在验证' }, { kind: 'hideLoading' }]);
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
     t.http.onJson('business/auth', { status: 200, msg: '身份认证成功', data: null });
     await screen.actions.next();
     expect(t.routes().slice(-1)).toEqual(['pages/business/user/auth']);

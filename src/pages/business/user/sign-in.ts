@@ -2,7 +2,7 @@
 import type { Http, HttpReply } from '@/platform/http';
 import type { ScreenContext } from '@/shell/context';
 import { isOk } from '@/common/service';
-import { dataOf, HOME_TAB, msgOf, qualificationRoute, tokenOf } from './qualification';
+import { dataOf, HOME_TAB, qualificationRoute, toastMsg, tokenOf } from './qualification';
 
 /** The folder of a route, with a trailing "/": the base the qualification screens are pushed from. */
 export function folderOf(route: string): string {
@@ -59,8 +59,7 @@ export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: s
   const token = tokenOf(body);
   // A success without a token could sign nobody in; it is reported like a refusal.
   if (!isOk((body as { status?: unknown } | null)?.status) || !token) {
-    const msg = msgOf(body);
-    if (msg) ctx.dialogs.toast(msg);
+    toastMsg(ctx.dialogs, body);
     return;
   }
   ctx.login.saveToken(token);

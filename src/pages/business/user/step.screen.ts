@@ -10,7 +10,6 @@ import {
   PHOTO_LIMIT,
   filterCreditCode,
   isRecord,
-  msgOf,
   photoChoiceCount,
   picturesRequired,
   pullDownOutcome,
@@ -18,6 +17,7 @@ import {
   stepForQuery,
   submitProblem,
   titleForType,
+  toastMsg,
   underReviewAfterSubmit,
 } from './qualification';
 
@@ -171,8 +171,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
           business_images: state.photos.map((p) => p.url).join('|'),
         };
         const reply = await service.user.businessApply(request);
-        const msg = msgOf(reply);
-        if (msg) dialogs.toast(msg);
+        toastMsg(dialogs, reply);
         if (!isOk(reply.status)) return;
         const check = await service.user.businessCheckBusinessAuth({});
         if (underReviewAfterSubmit(check?.data)) state.current = 1;
