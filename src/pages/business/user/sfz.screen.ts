@@ -55,8 +55,10 @@ export default defineScreen((ctx) => {
   }
 
   async function next(): Promise<void> {
+    // Decided on this reply alone; the value read at creation keeps deciding whether "稍后上传" shows.
     const value = await platform.uploader.switchStatus(SWITCH_KEY);
-    state.switchValue = value;
+    // No answer: the step waits, and the next tap asks again.
+    if (value === '') return;
     if (looseIsOne(value)) {
       await ctx.nav.push(merchantType()).catch(() => {});
       return;

@@ -136,6 +136,23 @@ describe('identity screen', () => {
     expect(t.routes().slice(-1)).toEqual(['pages/business/user/auth']);
   });
 
+  it('a switch read without a reply leaves "下一步" waiting and "稍后上传" as it was; another tap asks again', async () => {
+    const { t, screen, upload } = await openIdentity({ switchValue: 1 });
+    await upload('face');
+    await upload('back');
+    scriptSwitch(t, undefined);
+    await screen.actions.next();
+    expect(t.routes().slice(-1)).toEqual([ROUTE]);
+    expect(calls(t)).toEqual(['POST business/auth', 'GET business/see']);
+    expect(t.dialogs.toasts).toEqual(['身份认证成功']);
+    expect(showsLater(screen.state.switchValue)).toBe(true);
+    scriptSwitch(t, 0);
+    await screen.actions.next();
+    expect(t.routes().slice(-1)).toEqual(['pages/business/user/auth']);
+    // A later answer decides that tap only: the button keeps what was read at creation.
+    expect(screen.state.switchValue).toBe(1);
+  });
+
   it('switch off and both sides: "下一步" checks again and goes on only on 200', async () => {
     const { t, screen, upload } = await openIdentity();
     await upload('face');
