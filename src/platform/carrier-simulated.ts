@@ -70,10 +70,8 @@ export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
                 else settle({ ok: false, code: CARRIER_CLOSED, message: '用户关闭了授权页' });
               },
               onAuthorize: async (ticked: boolean) => {
-                if (!ticked) {
-                  view.hint = '请先阅读并勾选服务条款';
-                  return;
-                }
+                // The page asks for the terms itself; an unticked tap never reaches here, but would change nothing.
+                if (!ticked) return;
                 view.hint = '';
                 view.busy = true;
                 const r = await call('POST', 'carrier/authorize', {});

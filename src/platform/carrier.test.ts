@@ -92,6 +92,9 @@ describe('simulated carrier page', () => {
     const box = document.querySelector<HTMLInputElement>('input[type="checkbox"]')!;
     box.checked = true;
     box.dispatchEvent(new Event('change'));
+    await settle();
+    // Ticked: the request for the terms is gone.
+    expect(document.querySelector('[role="alert"]')).toBeNull();
     button('本机号码一键登录').click();
     await settle();
     expect(outcome).toEqual({ ok: true, accessToken: 'at-1', openid: 'oid-1' });
