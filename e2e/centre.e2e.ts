@@ -195,6 +195,10 @@ describe('merchant centre in Chromium', () => {
     await top.locator('.profile__pics .profile__pic').nth(1).tap();
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
     expect(await page.locator('.van-image-preview__index').innerText()).toBe(`2 / ${record.business_images.length}`);
+    // The viewer covers the screen above its overlay, the picture as wide as the screen.
+    const viewer = await page.locator('.van-image-preview').evaluate((el) => ({ width: el.getBoundingClientRect().width, bg: getComputedStyle(el).backgroundColor }));
+    expect(viewer).toEqual({ width: 375, bg: 'rgba(0, 0, 0, 0)' });
+    await expect.poll(() => page.locator('.van-image-preview__image img').nth(1).evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(375);
     await shot(session, 'centre-profile-preview');
   });
 

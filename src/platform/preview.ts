@@ -13,15 +13,28 @@ export function previewList(urls: readonly unknown[], start = 0): { urls: string
   return { urls: list, start: at };
 }
 
+/**
+ * The viewer's rules override the popup's at equal weight, so they must come later in the page. Loaded together,
+ * the build inserts the viewer's stylesheet first, and the viewer opens as a narrow white column.
+ */
+async function loadViewer() {
+  const [viewer] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/popup/style').then(() => import('vant/es/image-preview/style')),
+  ]);
+  return viewer;
+}
+
 /** The swipeable viewer arrives as its own chunk on first use, so it costs the first screen nothing. */
 export function webPreview(): ImagePreview {
   return {
     open(urls, start = 0) {
       const p = previewList(urls, start);
       if (!p) return;
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => {
-        m.showImagePreview({ images: p.urls, startPosition: p.start, closeable: true, loop: false });
-      });
+      loadViewer().then(
+        (m) => m.showImagePreview({ images: p.urls, startPosition: p.start, closeable: true, loop: false }),
+        () => {},
+      );
     },
   };
 }
