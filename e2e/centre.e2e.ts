@@ -191,6 +191,15 @@ describe('merchant centre in Chromium', () => {
     expect(await top.locator('.profile__value').innerText()).toBe(record.business_name);
     expect(await top.locator('.profile__pics img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(record.business_images);
     await expect.poll(() => top.locator('.profile__pics img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    // The sandbox's shop photos are 4:3 camera shots: their tiles show them whole, nothing cut off at the sides.
+    const fit = await top.locator('.profile__pics img').evaluateAll((els) =>
+      els.map((e) => {
+        const img = e as HTMLImageElement;
+        const box = img.getBoundingClientRect();
+        return Math.abs(box.width / box.height - img.naturalWidth / img.naturalHeight) < 0.02;
+      }),
+    );
+    expect(fit).toEqual(record.business_images.map(() => true));
     await shot(session, 'centre-profile');
     await top.locator('.profile__pics .profile__pic').nth(1).tap();
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
