@@ -297,6 +297,8 @@ describe('merchant centre in Chromium', () => {
     expect(await top.getByTestId('content-count').innerText()).toBe('200/200');
     await top.locator('textarea').fill('订单列表的筛选按钮太小');
     await top.locator('input[type="text"]').fill('shop@example.test');
+    // The form fits the screen: typing scrolls nothing, so the first heading stays below the bar.
+    expect(await top.locator('.lx-page__body').evaluate((e) => e.scrollHeight <= e.clientHeight && e.scrollTop === 0)).toBe(true);
     await shot(session, 'centre-feedback');
     await top.getByText('确认添加', { exact: true }).tap();
     await expect.poll(() => session!.sent.find((r) => r.path === 'business/feedback/add')?.body).toEqual({
