@@ -79,6 +79,8 @@ const visibleToast = (page: Page) => page.locator('.van-toast:visible').last();
 /** A screenshot once the push animation and any fading toast are over. */
 async function shot(s: AppSession, name: string) {
   await s.page.waitForTimeout(450);
+  // A toast left from the step before would hide the layout under it.
+  await expect.poll(() => s.page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0);
   await s.shot(name);
 }
 
@@ -268,6 +270,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
     await expect.poll(() => carrier.getByRole('alert').innerText()).toBe('请先阅读并勾选服务条款');
     await carrier.getByRole('checkbox').check();
+    await expect.poll(() => carrier.getByRole('alert').count()).toBe(0);
     await shot(s, 'onboarding-10-carrier-page');
     await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/index');
@@ -320,6 +323,9 @@ describe('sign-in and onboarding in Chromium', () => {
       ['企业/公司', 'false'],
       ['个体工商户', 'false'],
     ]);
+    // The two choices sit side by side in their row.
+    const tops = await form.locator('[role="radio"]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
     await shot(s, 'onboarding-12-settlement');
     await form.getByRole('button', { name: '确认申请' }).tap();
     await expect.poll(() => s.sent.filter((r) => r.path === 'business/apply').length).toBe(1);
