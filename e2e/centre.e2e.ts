@@ -328,7 +328,7 @@ describe('merchant centre in Chromium', () => {
     expect(await b.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(20);
   });
 
-  it('about, agreement, help centre and online service', async () => {
+  it('about, agreement and online service', async () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
     await home(session);
