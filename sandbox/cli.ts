@@ -147,8 +147,34 @@ const COMMANDS: Record<string, Command> = {
       for (const r of rows) io.out(`${r.create_time}  ${maskPhone(r.phone)}  [${r.feedback_type}]  ${r.content}`);
     },
   },
+  technicians: {
+    usage: 'technicians [商家手机号]',
+    summary: '列出技师（可只看一家店）及其在线和认证状态',
+    min: 0,
+    max: 1,
+    async run([phone], call, io) {
+      const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
+      const { data } = await call('GET', `technicians${query}`);
+      const rows = (data as { data: { id: number; nickname: string; phone: string; is_online: number; status: number | '' }[] }).data;
+      if (!rows.length) io.out('没有技师');
+      for (const t of rows) {
+        io.out(`${t.id}  ${maskPhone(t.phone)}  ${t.is_online ? '在线' : '离线'}  ${VERIFY_TEXT[String(t.status)] ?? ''}  ${t.nickname}`);
+      }
+    },
+  },
+  technician: {
+    usage: 'technician <技师编号> <online|offline>',
+    summary: '让技师上线或下线',
+    min: 2,
+    max: 2,
+    async run([id, state], call, io) {
+      if (state !== 'online' && state !== 'offline') throw new CliError('状态只能是 online 或 offline');
+      io.out((await call('POST', 'technician', { id, is_online: state === 'online' ? 1 : 0 })).msg);
+    },
+  },
 };
 
+const VERIFY_TEXT: Record<string, string> = { '': '未认证', '0': '审核中', '1': '已认证', '2': '已拒绝' };
 const REVIEW_TEXT: Record<string, string> = { '': '未申请', '0': '审核中', '1': '已通过', '2': '已驳回' };
 
 // Chinese characters take two columns in a terminal.

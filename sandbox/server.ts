@@ -24,6 +24,7 @@ import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createSettings } from './areas/settings';
 import { createSms } from './areas/sms';
+import { createTechnicians } from './areas/technicians';
 import { createWorktime } from './areas/worktime';
 
 export interface SandboxOptions {
@@ -188,6 +189,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     createWorktime(core).area,
     createPages(app).area,
     createCarrier(core).area,
+    createTechnicians(core, files.service, sms.service).area,
   ];
 
   let address = '';
