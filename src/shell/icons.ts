@@ -115,6 +115,15 @@ const icons = {
     ['rect', { x: 16.5, y: 13, width: 4, height: 6, rx: 1.5, ...line }],
     ['path', { d: 'M18.5 19c0 1.5-1.5 2-4 2', ...line }],
   ],
+  // Technicians: online state beside a row and on the details card.
+  online: [
+    ['circle', { cx: 12, cy: 12, r: 9, ...line }],
+    ['circle', { cx: 12, cy: 12, r: 4.5, ...solid }],
+  ],
+  offline: [
+    ['circle', { cx: 12, cy: 12, r: 9, ...line }],
+    ['path', { d: 'M8 12h8', ...line }],
+  ],
 } satisfies Record<string, El[]>;
 
 export type IconName = keyof typeof icons;

@@ -1,0 +1,49 @@
+// Technician details: the technician's profile and pictures beside the shop's licence and photos from "userinfo".
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import type { TechnicianDetails } from '@/common/service';
+import { shopPhotos } from '@/pages/business/data/data.screen';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isPicture = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** A picture list from the record; anything that is not a list of addresses shows nothing. */
+export const album = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isPicture) : []);
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    record: {} as TechnicianDetails,
+    labelName: '',
+    shopName: '',
+    license: '',
+    shopImages: [] as string[],
+  });
+  return {
+    state,
+    actions: {
+      preview(list: readonly string[], index: number) {
+        ctx.platform.preview.open(list, index);
+      },
+      previewLicense() {
+        if (state.license) ctx.platform.preview.open([state.license], 0);
+      },
+    },
+    onLoad(query) {
+      state.labelName = query.label_name ?? '';
+      const merchant = ctx.login.userinfo();
+      if (merchant) {
+        const name = merchant.business_name;
+        state.shopName = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+        state.license = isPicture(merchant.business_license) ? merchant.business_license : '';
+        state.shopImages = shopPhotos(merchant.business_images);
+      }
+      ctx.service.technician.businessTechnicianDetails(query.id ?? '').then(
+        // The reply's status is not looked at: its record is shown as it came.
+        (reply) => {
+          if (isRecord(reply) && isRecord(reply.data)) state.record = reply.data as TechnicianDetails;
+        },
+        () => {},
+      );
+    },
+  };
+});

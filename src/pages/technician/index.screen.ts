@@ -1,0 +1,100 @@
+// Technicians tab: the shop's technicians by online state with the counts on the tabs; call, remove, open details.
+import { markRaw, reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { withQuery } from '@/shell/navigator';
+import { createPagedList, type PagedList } from '@/common/paging';
+import type { Id, Technician, TechnicianListReply } from '@/common/service';
+
+export const PAGE_SIZE = 10;
+export const NO_MORE_THRESHOLD = 4;
+export const EMPTY_TEXT = '~ 搜索无数据 ~';
+export const DETAILS_ROUTE = '/pages/technician/details/index';
+export const SHEET_ITEMS = ['拨打电话', '删除技师'];
+
+export interface OnlineTab {
+  base: string;
+  value: 0 | 1 | null;
+  count: 'all' | 'online' | 'offline';
+}
+
+export const TABS: readonly OnlineTab[] = [
+  { base: '全部', value: null, count: 'all' },
+  { base: '在线', value: 1, count: 'online' },
+  { base: '离线', value: 0, count: 'offline' },
+];
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** A tab's text after a reply: the base text, "(", the reply's count as sent, "人)". */
+export const tabText = (tab: OnlineTab, reply: TechnicianListReply): string => `${tab.base}(${text(reply[tab.count])}人)`;
+
+/** 1 online, 0 offline (as number or numeric text); anything else shows no state. */
+export function onlineState(value: unknown): 'online' | 'offline' | null {
+  if (value === 1 || value === '1') return 'online';
+  if (value === 0 || value === '0') return 'offline';
+  return null;
+}
+
+export default defineScreen((ctx) => {
+  const { service, dialogs, platform, nav } = ctx;
+  const state = reactive({
+    active: 0,
+    tabTexts: TABS.map((t) => t.base),
+    chosen: { phone: '', id: '' as Id },
+    list: null as unknown as PagedList<Technician>,
+  });
+
+  const list = createPagedList<Technician>({
+    limit: PAGE_SIZE,
+    noMoreThreshold: NO_MORE_THRESHOLD,
+    emptyText: EMPTY_TEXT,
+    async fetch(page, limit, current) {
+      const reply = await service.technician.businessTechnicianList({ page, limit, is_online: TABS[state.active].value });
+      if (!isRecord(reply) || !isRecord(reply.data)) return null;
+      const data = reply.data as TechnicianListReply;
+      // Counts belong to the reply that also brings the rows; an overtaken reload writes neither.
+      if (!current()) return null;
+      state.tabTexts = TABS.map((t) => tabText(t, data));
+      return { rows: Array.isArray(data.data) ? data.data.filter(isRecord) : [] };
+    },
+  });
+  state.list = markRaw(list);
+
+  async function remove(): Promise<void> {
+    const yes = await dialogs.confirm({ title: '提示', content: '是否删除当前选择技师', showCancel: true });
+    if (!yes) return;
+    try {
+      await service.technician.businessTechnicianRemove(state.chosen.id);
+    } catch {
+      // No reply: nothing changed that a reload would show.
+      return;
+    }
+    // Refused or not, the list is reloaded: a technician the server kept stays in it.
+    await list.reset();
+  }
+
+  return {
+    state,
+    actions: {
+      selectTab(index: number) {
+        if (!TABS[index]) return;
+        state.active = index;
+        void list.reset();
+      },
+      async operate(row: Technician): Promise<void> {
+        state.chosen = { phone: text(row.phone), id: row.id ?? '' };
+        const choice = await dialogs.actionSheet(SHEET_ITEMS, { title: '操作', cancelText: '取消' });
+        if (choice === 0) platform.dialer.call(state.chosen.phone);
+        else if (choice === 1) await remove();
+      },
+      open(row: Technician) {
+        void nav.push(withQuery(DETAILS_ROUTE, { id: row.id ?? '', label_name: row.label_name ?? '' })).catch(() => {});
+      },
+    },
+    onLoad() {
+      state.active = 0;
+      void list.reset();
+    },
+  };
+});
