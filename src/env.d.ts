@@ -14,4 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_PAGE_URL?: string;
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_ICP_SITE_URL?: string;
+  /** The map provider's key; without it the order map is drawn by the app. */
+  readonly VITE_MAP_KEY?: string;
+  /** The provider's tile address with {z}, {x}, {y} and {key}. */
+  readonly VITE_MAP_TILES?: string;
 }

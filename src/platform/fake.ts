@@ -8,6 +8,8 @@ import { createFakeShare, type FakeShare } from './share';
 import { createFakeCarrier, type FakeCarrier } from './carrier';
 import { createFakePictureChooser, type FakePictureChooser } from './picker';
 import { createFakeHttp, type FakeHttp } from './http';
+import { createFakeMap, type FakeMap } from './map';
+import { createFakeClipboard, type FakeClipboard } from './clipboard';
 import { createUploader } from '../common/upload';
 
 export interface FakePlatform extends Platform {
@@ -18,6 +20,8 @@ export interface FakePlatform extends Platform {
   album: FakeAlbum;
   carrier: FakeCarrier;
   picker: FakePictureChooser;
+  map: FakeMap;
+  clipboard: FakeClipboard;
   /** Records the calls beside the request layer: uploads, switches, one-tap sign-in. */
   http: FakeHttp;
 }
@@ -32,6 +36,8 @@ export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
     album: createFakeAlbum(),
     carrier: createFakeCarrier(),
     picker: createFakePictureChooser(),
+    map: createFakeMap(),
+    clipboard: createFakeClipboard(),
     http,
     uploader: createUploader({ http, config: { baseUrl: 'https://api.test/api/' } }),
   };

@@ -8,6 +8,8 @@ import type { LinkShare } from './share';
 import type { Carrier } from './carrier';
 import type { PictureChooser } from './picker';
 import type { Http } from './http';
+import type { MapView } from './map';
+import type { Clipboard } from './clipboard';
 import type { Uploader } from '../common/upload';
 
 export interface Platform {
@@ -18,6 +20,9 @@ export interface Platform {
   album: Album;
   carrier: Carrier;
   picker: PictureChooser;
+  /** A map with one labelled marker. */
+  map: MapView;
+  clipboard: Clipboard;
   /** The HTTP client for the few calls that bypass the request layer (one-tap sign-in). */
   http: Http;
   /** Picture upload and the display switch. */

@@ -8,6 +8,8 @@ import { webShare } from './share';
 import { webCarrier, lazyCarrier, type Carrier } from './carrier';
 import { webPictureChooser } from './picker';
 import { fetchHttp, type Http } from './http';
+import { webMap } from './map';
+import { webClipboard } from './clipboard';
 import { createUploader } from '../common/upload';
 import { requestConfig, siteRoot } from '../common/config';
 import { app } from '../pages';
@@ -32,6 +34,8 @@ export function webPlatform(): Platform {
     album: webAlbum(),
     carrier: carrierFor(http),
     picker: webPictureChooser(),
+    map: webMap({ key: import.meta.env.VITE_MAP_KEY, tiles: import.meta.env.VITE_MAP_TILES }),
+    clipboard: webClipboard(),
     http,
     uploader: createUploader({ http }),
   };
