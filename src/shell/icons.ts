@@ -99,6 +99,10 @@ const icons = {
     ['path', { d: 'M6 3h9l4 4v14H6z', ...line }],
     ['path', { d: 'M15 3v4h4M9 12h6M9 15.5h4', ...line }],
   ],
+  search: [
+    ['circle', { cx: 11, cy: 11, r: 6.5, ...line }],
+    ['path', { d: 'M16 16l4.5 4.5', ...line }],
+  ],
   toolProfile: [
     ['rect', { x: 3, y: 5, width: 18, height: 14, rx: 2, ...line }],
     ['circle', { cx: 9, cy: 10.5, r: 2.2, ...line }],
@@ -123,6 +127,19 @@ const icons = {
   offline: [
     ['circle', { cx: 12, cy: 12, r: 9, ...line }],
     ['path', { d: 'M8 12h8', ...line }],
+  ],
+  // Share entries of the technician invitation card.
+  shareChat: [
+    ['path', { d: 'M9.5 4C5.4 4 2.5 6.6 2.5 9.8c0 1.8 1 3.4 2.6 4.5L4.5 17l3-1.5c.6.2 1.3.3 2 .3', ...line }],
+    ['path', { d: 'M15 9.5c3.6 0 6.5 2.3 6.5 5.2 0 1.5-.8 2.9-2.1 3.8l.5 2-2.4-1.2c-.8.3-1.6.4-2.5.4-3.6 0-6.5-2.3-6.5-5s2.9-5.2 6.5-5.2z', ...line }],
+  ],
+  shareMoments: [
+    ['circle', { cx: 12, cy: 12, r: 8.5, ...line }],
+    ['path', { d: 'M12 3.5 15 12M20.5 12 12 15M12 20.5 9 12M3.5 12 12 9', ...line }],
+  ],
+  savePicture: [
+    ['path', { d: 'M12 4v11M7.5 10.5 12 15l4.5-4.5', ...line }],
+    ['path', { d: 'M4.5 16v3.5h15V16', ...line }],
   ],
 } satisfies Record<string, El[]>;
 
