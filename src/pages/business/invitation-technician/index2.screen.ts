@@ -1,0 +1,105 @@
+// Direct technician adding: the technician's phone confirmed with the code they received, and both identity-card sides.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { createCodeButton, type CodeButtonOptions } from '@/common/code-button';
+import { isOk } from '@/common/service';
+import type { UploadedPicture } from '@/common/upload';
+import type { ChooseOptions } from '@/platform/picker';
+
+export type Side = 'front' | 'back';
+
+export const NAV_TITLE = '绑定技师';
+export const RECORD_ROUTE = '/pages/business/invitation-technician/record';
+export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The usage notes: only the texts of a list. */
+export const usageNotes = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+
+export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] } = {}) {
+  return defineScreen((ctx) => {
+    const { service, dialogs, platform, nav } = ctx;
+    const codeButton = createCodeButton({ seconds: 60, timers: options.timers });
+    const state = reactive({
+      phone: '',
+      code: '',
+      front: null as UploadedPicture | null,
+      back: null as UploadedPicture | null,
+      name: '',
+      number: '',
+      notes: [] as string[],
+      codeButton: codeButton.state,
+    });
+    // One tap, one request: the flag is set before anything is awaited.
+    let adding = false;
+
+    async function sendCode(): Promise<void> {
+      if (!state.phone) return dialogs.toast('请输入手机号');
+      const reply = await codeButton.send(() => service.user.smsCode({ phone: state.phone, key: 'technician_check_phone' }));
+      if (isRecord(reply) && !isOk(reply.status) && reply.msg) dialogs.toast(String(reply.msg), { duration: 1500 });
+    }
+
+    /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
+    async function choose(side: Side): Promise<void> {
+      if (state[side]) return;
+      const files = await platform.picker.choosePictures(CHOOSE_ONE);
+      if (!files.length) return;
+      const picture = await platform.uploader.upload(files[0]).catch(() => null);
+      if (picture) state[side] = picture;
+    }
+
+    async function add(): Promise<void> {
+      if (adding) return;
+      if (!state.phone) return dialogs.toast('请输入手机号');
+      if (!state.code) return dialogs.toast('请输入验证码');
+      if (!state.front || !state.back) return dialogs.toast('请上传身份证正反面');
+      adding = true;
+      try {
+        const reply = await service.user.businessAddBusinessTechnician({
+          phone: state.phone,
+          code: state.code,
+          id_card_front: state.front.url,
+          id_card_back: state.back.url,
+          name: state.name,
+          id_card: state.number,
+        });
+        if (reply?.msg) dialogs.toast(String(reply.msg));
+        if (isOk(reply?.status)) await nav.back().catch(() => {});
+      } catch {
+        // No reply: the form stays as it is for another try.
+      } finally {
+        adding = false;
+      }
+    }
+
+    return {
+      state,
+      actions: {
+        sendCode,
+        choose,
+        remove(side: Side) {
+          state[side] = null;
+        },
+        add,
+        openRecord() {
+          void nav.push(RECORD_ROUTE).catch(() => {});
+        },
+      },
+      onLoad() {
+        ctx.page.setTitle(NAV_TITLE);
+        service.user.businessPersonalCenter().then(
+          (reply) => {
+            if (isRecord(reply) && isRecord(reply.data)) state.notes = usageNotes(reply.data.business_add_explain);
+          },
+          () => {},
+        );
+      },
+      onUnload() {
+        codeButton.stop();
+      },
+    };
+  });
+}
+
+export default directAddScreen();
