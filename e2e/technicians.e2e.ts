@@ -1,0 +1,152 @@
+// Technicians journeys: the tab by online state, details, removal; direct adding with a code and both card sides; the record.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { placeholder } from '../sandbox/png';
+import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+afterAll(closeBrowser);
+
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path || r.path.startsWith(`${path}/`));
+const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
+
+async function shot(s: AppSession, name: string): Promise<void> {
+  // Toasts would cover what the shot is for.
+  await s.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null), null, { timeout: 5000 });
+  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await s.shot(name);
+}
+
+async function technicianTab(s: AppSession): Promise<void> {
+  await expect.poll(() => route(s.page)).toBe('pages/business/index');
+  await s.page.getByRole('tab', { name: '技师' }).tap();
+  await expect.poll(() => route(s.page)).toBe('pages/technician/index');
+  await expect.poll(() => topPage(s.page).locator('.tech-row').count()).toBeGreaterThan(0);
+}
+
+const png = (label: string, color: readonly [number, number, number]) => ({ name: `${label}.png`, mimeType: 'image/png', buffer: placeholder(428, 270, color, label) });
+
+describe('technicians in Chromium', () => {
+  it('the tab lists by online state with the counts, opens details, and removes one after the confirm', async () => {
+    session = await openApp({ signedIn: true });
+    const { page } = session;
+    await technicianTab(session);
+    const top = topPage(page);
+    expect(await top.locator('.lx-navbar__title').innerText()).toBe('本店技师');
+    expect(await top.locator('.lx-navbar__back').count()).toBe(0);
+    await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(8人)', '在线(4人)', '离线(4人)']);
+    expect(sentTo(session, 'business/technician/list')[0].query).toEqual({ page: '1', limit: '10', is_online: '' });
+    expect(await top.locator('.tech-row').count()).toBe(8);
+    await shot(session, 'technicians-tab');
+
+    await top.getByRole('tab', { name: /^在线/ }).tap();
+    await expect.poll(() => top.locator('.tech-row').count()).toBe(4);
+    expect(sentTo(session, 'business/technician/list').at(-1)!.query.is_online).toBe('1');
+    expect(await top.locator('.tech-row__state').allInnerTexts()).toEqual(['在线', '在线', '在线', '在线']);
+
+    // The row opens the details; "操作" does not.
+    const first = top.locator('.tech-row').first();
+    const name = await first.locator('.tech-row__name').innerText();
+    const label = await first.locator('.tech-row__label').innerText();
+    await first.tap();
+    await expect.poll(() => route(page)).toBe('pages/technician/details/index');
+    const details = topPage(page);
+    await expect.poll(() => details.locator('.tdet__name').innerText()).toBe(name);
+    expect(await details.locator('.tdet__label').innerText()).toBe(label);
+    expect(await details.locator('.lx-navbar__title').innerText()).toBe('技师详情');
+    await expect.poll(() => details.locator('[data-album="head_images"] img').count()).toBe(3);
+    expect(await details.locator('.tdet__state').innerText()).toContain('在线');
+    await shot(session, 'technicians-details');
+    await details.locator('[data-album="head_images"] button').nth(1).tap();
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
+    await shot(session, 'technicians-details-preview');
+    await page.locator('.van-image-preview__close-icon').tap();
+    await details.locator('.lx-navbar__back').tap();
+    await expect.poll(() => route(page)).toBe('pages/technician/index');
+    const listCalls = sentTo(session, 'business/technician/list').length;
+
+    // Remove the first online technician: cancel first, then confirm.
+    await top.locator('.tech-row__op').first().tap();
+    await expect.poll(() => page.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['拨打电话', '删除技师']);
+    expect(await page.locator('.van-action-sheet__header').innerText()).toBe('操作');
+    await shot(session, 'technicians-sheet');
+    await page.locator('.van-action-sheet__name', { hasText: '删除技师' }).tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否删除当前选择技师');
+    await page.locator('.van-dialog__cancel').tap();
+    await page.waitForTimeout(300);
+    expect(sentTo(session, 'business/technician/remove')).toEqual([]);
+    await top.locator('.tech-row__op').first().tap();
+    await page.locator('.van-action-sheet__name', { hasText: '删除技师' }).tap();
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => sentTo(session!, 'business/technician/remove').length).toBe(1);
+    expect(sentTo(session, 'business/technician/remove')[0].method).toBe('DELETE');
+    await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(7人)', '在线(3人)', '离线(4人)']);
+    expect(await top.locator('.tech-row__name').allInnerTexts()).not.toContain(name);
+    expect(sentTo(session, 'business/technician/list').length).toBe(listCalls + 1);
+  });
+
+  it('adds a technician directly with the code read from the sandbox and both card sides; the record lists them', async () => {
+    session = await openApp({ signedIn: true });
+    const { page } = session;
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    await topPage(page).getByRole('button', { name: '邀请技师' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/invitation-technician/index2');
+    const form = topPage(page);
+    expect(await form.locator('.lx-navbar__title').innerText()).toBe('绑定技师');
+    await expect.poll(() => form.locator('.tadd__note').count()).toBeGreaterThan(0);
+
+    await form.getByRole('button', { name: '添加' }).tap();
+    expect(await toastText(page)).toBe('请输入手机号');
+
+    const phone = '13911115555';
+    await form.getByPlaceholder('请输入技师手机号').fill(phone);
+    await form.getByRole('button', { name: '获取验证码' }).tap();
+    await expect.poll(() => form.locator('.tadd__code').innerText()).toMatch(/^\d+s$/);
+    expect(sentTo(session, 'sms/code').at(-1)!.body).toEqual({ phone, key: 'technician_check_phone' });
+    const codes = (await (await fetch(`${session.sandboxUrl}/sandbox/codes?phone=${phone}`)).json()) as { data: { data: { key: string; code: string }[] } };
+    const code = codes.data.data.find((c) => c.key === 'technician_check_phone')!.code;
+    await form.getByPlaceholder('请输入技师收到的验证码').fill(code);
+
+    const tile = (side: string) => form.locator(`[data-side="${side}"] .lx-updata`);
+    for (const [side, file] of [
+      ['front', png('ID FACE', [90, 130, 190])],
+      ['back', png('ID BACK', [190, 110, 90])],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await tile(side).tap();
+      await (await chooser).setFiles(file);
+      await expect.poll(() => tile(side).locator('img.lx-updata__img').count()).toBe(1);
+    }
+    await form.getByPlaceholder('请输入与上传证件一致的名称').fill('吴新');
+    await form.getByPlaceholder('请输入与上传证件一致的号码').fill('310104199501010012');
+    await shot(session, 'technicians-add-filled');
+
+    await form.getByRole('button', { name: '添加' }).tap();
+    expect(await toastText(page)).toBe('添加成功，等待平台审核');
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    const [added] = sentTo(session, 'business/addBusinessTechnician');
+    expect(Object.keys(added.body as object)).toEqual(['phone', 'code', 'id_card_front', 'id_card_back', 'name', 'id_card']);
+    expect(added.body).toMatchObject({ phone, code, name: '吴新', id_card: '310104199501010012' });
+
+    // The additions record from the home's "加入本店技师" figure.
+    await topPage(page).getByText('加入本店技师', { exact: true }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/invitation-technician/record');
+    const record = topPage(page);
+    await expect.poll(() => record.locator('.trec__row').count()).toBe(9);
+    expect(sentTo(session, 'business/ourTechnician').at(-1)!.query).toEqual({});
+    const newest = record.locator('.trec__row').first();
+    expect(await newest.locator('.trec__name').innerText()).toBe('吴新');
+    expect(await newest.locator('.trec__phone').innerText()).toBe(phone);
+    expect(await newest.locator('.trec__state').innerText()).toBe('审核中');
+    const states = new Set(await record.locator('.trec__state').allInnerTexts());
+    expect(states).toEqual(new Set(['审核中', '已认证', '已拒绝', '未认证']));
+    const verified = record.locator('.trec__state--ok').first();
+    expect(await verified.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 99, 65)');
+    await shot(session, 'technicians-record');
+  });
+});
