@@ -172,7 +172,63 @@ const COMMANDS: Record<string, Command> = {
       io.out((await call('POST', 'technician', { id, is_online: state === 'online' ? 1 : 0 })).msg);
     },
   },
+  orders: {
+    usage: 'orders [商家手机号]',
+    summary: '列出订单（可只看一家店）及其状态',
+    min: 0,
+    max: 1,
+    async run([phone], call, io) {
+      const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
+      const { data } = await call('GET', `orders${query}`);
+      const rows = (data as { data: OrderLine[] }).data;
+      if (!rows.length) io.out('没有订单');
+      for (const o of rows) io.out(`${o.id}  ${o.order_no}  ${orderStateText(o)}  ${o.service_title}  ${o.technician_name}  ${o.create_time}`);
+    },
+  },
+  order: {
+    usage: 'order <商家手机号> [服务项目编号]',
+    summary: '给该商家新建一笔已付款、待接单的订单',
+    min: 1,
+    max: 2,
+    async run([phone, serviceId], call, io) {
+      const fields: Record<string, unknown> = { phone };
+      if (serviceId) fields.service_id = serviceId;
+      const { msg, data } = await call('POST', 'order', fields);
+      const made = data as { id: number; order_no: string };
+      io.out(`${msg}：订单 ${made.id}（${made.order_no}）`);
+    },
+  },
+  advance: {
+    usage: 'advance <订单编号> [pay|accept|depart|start|finish|review|settle|refuse|cancel|refund]',
+    summary: '让订单走到下一步，或直接设为给出的状态',
+    min: 1,
+    max: 2,
+    async run([id, to], call, io) {
+      const fields: Record<string, unknown> = { id };
+      if (to) fields.to = to;
+      const { msg, data } = await call('POST', 'order-advance', fields);
+      io.out(`${msg}：订单 ${id} ${orderStateText(data as OrderLine)}`);
+    },
+  },
 };
+
+interface OrderLine {
+  id: number;
+  order_no: string;
+  status: number;
+  service_status: number;
+  is_comment: number;
+  service_title: string;
+  technician_name: string;
+  create_time: string;
+}
+
+/** The state as the merchant's order list names it. */
+function orderStateText(o: Pick<OrderLine, 'status' | 'service_status' | 'is_comment'>): string {
+  if (o.status === 1) return ['待接单', '已拒绝', '待出发', '待开始', '待完成'][o.service_status] ?? '进行中';
+  if (o.status === 3) return o.is_comment ? '已评价' : '待评价';
+  return ({ 0: '待付款', 2: '已完成', 4: '已取消', 5: '已退款' } as Record<number, string>)[o.status] ?? String(o.status);
+}
 
 const VERIFY_TEXT: Record<string, string> = { '': '未认证', '0': '审核中', '1': '已认证', '2': '已拒绝' };
 const REVIEW_TEXT: Record<string, string> = { '': '未申请', '0': '审核中', '1': '已通过', '2': '已驳回' };

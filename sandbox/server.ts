@@ -20,6 +20,7 @@ import { createFeedback } from './areas/feedback';
 import { createFiles } from './areas/files';
 import { createInvitations } from './areas/invitations';
 import { createNotices } from './areas/notices';
+import { createOrders } from './areas/orders';
 import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createSettings } from './areas/settings';
@@ -174,6 +175,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const qualification = createQualification(core, files.service, accounts.service, settings.service);
   const notices = createNotices(core, accounts.service, qualification.service);
   const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
+  const technicians = createTechnicians(core, files.service, sms.service);
   const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
   const areas: Area[] = [
     accounts.area,
@@ -189,7 +191,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     createWorktime(core).area,
     createPages(app).area,
     createCarrier(core).area,
-    createTechnicians(core, files.service, sms.service).area,
+    technicians.area,
+    createOrders(core, files.service, accounts.service, technicians.service).area,
   ];
 
   let address = '';
