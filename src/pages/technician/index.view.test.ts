@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
+import { Empty, List, PullRefresh } from 'vant';
+import { createTestApp, flush } from '@/shell/testing';
+import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import TechnicianList from './index.vue';
+import TechnicianDetails from './details/index.vue';
+
+const tech = (id: number, is_online: unknown) => ({ id, nickname: `技师${id}`, label_name: '推拿师', work_experience: '介绍', receive_order_number: 2, is_online, phone: '13900000001' });
+
+async function render(view: Component, url: string, script: (t: ReturnType<typeof createTestApp>) => void) {
+  const t = createTestApp({ storage: { token: 'tk', token2: 'tk', userinfo: { business_name: '朗序推拿' } } });
+  t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
+  script(t);
+  await (url.startsWith('/pages/technician/index') ? t.navigator.switchTab(url) : t.navigator.push(url));
+  const entry = t.navigator.top()!;
+  const wrapper = mount(view, {
+    global: {
+      provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry },
+      components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty },
+    },
+  });
+  await flush();
+  await flush();
+  await nextTick();
+  return { t, wrapper };
+}
+
+describe('technician list view', () => {
+  it('online, offline, or no state at all; "操作" opens the sheet and not the details, the row opens the details', async () => {
+    const { t, wrapper } = await render(TechnicianList, '/pages/technician/index', (app) =>
+      app.http.onJson('business/technician/list', { status: 200, data: { all: 3, online: 1, offline: 1, data: [tech(1, 1), tech(2, 0), tech(3, 2)] } }),
+    );
+    expect(wrapper.findAll('.tech__tab').map((b) => b.text())).toEqual(['全部(3人)', '在线(1人)', '离线(1人)']);
+    const rows = wrapper.findAll('.tech-row');
+    expect(rows.map((r) => r.find('.tech-row__state').exists() ? r.find('.tech-row__state').text() : '')).toEqual(['在线', '离线', '']);
+    await rows[0].find('.tech-row__op').trigger('click');
+    await flush();
+    expect(t.dialogs.events.some((e) => e.kind === 'actionSheet')).toBe(true);
+    expect(t.routes().at(-1)).toBe('pages/technician/index');
+    await rows[1].trigger('click');
+    await flush();
+    expect(t.routes().at(-1)).toBe('pages/technician/details/index');
+  });
+});
+
+describe('technician details view', () => {
+  it.each([
+    [1, '在线朗序推拿'],
+    [0, '离线朗序推拿'],
+    [2, null],
+  ])('is_online %j shows %j beside the shop name, and the label from the query', async (isOnline, shown) => {
+    const { wrapper } = await render(TechnicianDetails, '/pages/technician/details/index?id=9&label_name=金牌技师', (app) =>
+      app.http.onJson('business/technician/details/9', { status: 200, data: { nickname: '王静', is_online: isOnline, work_experience: 'a\nb' } }),
+    );
+    const state = wrapper.find('.tdet__state');
+    expect(state.exists() ? state.text().replace(/\s/g, '') : null).toBe(shown);
+    expect(wrapper.find('.tdet__label').text()).toBe('金牌技师');
+    expect(wrapper.find('.tdet__intro').text()).toBe('a\nb');
+  });
+});
