@@ -33,6 +33,8 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
     });
     // One tap, one request: the flag is set before anything is awaited.
     let adding = false;
+    // A second tap on a tile while its picture is on the way would only race the first upload.
+    const choosing: Record<Side, boolean> = { front: false, back: false };
 
     async function sendCode(): Promise<void> {
       if (!state.phone) return dialogs.toast('请输入手机号');
@@ -42,11 +44,16 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
 
     /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
     async function choose(side: Side): Promise<void> {
-      if (state[side]) return;
-      const files = await platform.picker.choosePictures(CHOOSE_ONE);
-      if (!files.length) return;
-      const picture = await platform.uploader.upload(files[0]).catch(() => null);
-      if (picture) state[side] = picture;
+      if (state[side] || choosing[side]) return;
+      choosing[side] = true;
+      try {
+        const files = await platform.picker.choosePictures(CHOOSE_ONE);
+        if (!files.length) return;
+        const picture = await platform.uploader.upload(files[0]).catch(() => null);
+        if (picture) state[side] = picture;
+      } finally {
+        choosing[side] = false;
+      }
     }
 
     async function add(): Promise<void> {

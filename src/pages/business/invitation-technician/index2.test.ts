@@ -96,6 +96,16 @@ describe('direct technician adding', () => {
     expect(t.dialogs.toasts).toEqual([]);
   });
 
+  it('a second tap on a tile while its picture is on the way chooses nothing more', async () => {
+    const { t, screen } = await openForm();
+    t.platform.picker.answers.push([picture('a.png')], [picture('b.png')]);
+    await Promise.all([screen.actions.choose('front'), screen.actions.choose('front')]);
+    expect(t.platform.picker.calls).toHaveLength(1);
+    expect(screen.state.front).toEqual({ url: FRONT });
+    await screen.actions.choose('back');
+    expect(screen.state.back).toEqual({ url: BACK });
+  });
+
   it.each([
     ['every field empty', {}, [], '请输入手机号'],
     ['no code', { phone: '13911112222' }, ['front', 'back'], '请输入验证码'],
