@@ -172,6 +172,7 @@ describe('orders in Chromium', () => {
     expect(await d.locator('.odt__commission').innerText()).toMatch(/^本单服务总计佣金\s*￥\d+\.\d\d$/);
     expect(await d.locator('.odt__step--on .odt__step-text').innerText()).toBe('已完成');
     await d.locator('.odt__copy').tap();
+    expect(await page.locator('.van-toast__text').last().innerText({ timeout: 5000 })).toBe('复制成功');
     await shot(s, 'order-details-finished');
   });
 });
