@@ -187,7 +187,7 @@ describe('merchant centre in Chromium', () => {
     await topPage(page).locator('.bh-shop__who').tap();
     await expect.poll(() => route(page)).toBe('pages/business/data/data');
     const top = topPage(page);
-    expect(await top.locator('.lx-navbar__title').innerText()).toBe('个人信息');
+    await expect.poll(() => top.locator('.lx-navbar__title').innerText()).toBe('个人信息');
     expect(await top.locator('.profile__value').innerText()).toBe(record.business_name);
     expect(await top.locator('.profile__pics img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).toEqual(record.business_images);
     await expect.poll(() => top.locator('.profile__pics img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
@@ -232,7 +232,7 @@ describe('merchant centre in Chromium', () => {
     release();
     await expect.poll(() => top.locator('.lx-navbar').count()).toBe(1);
     await expect.poll(() => top.locator('.inv__box').allInnerTexts()).toEqual([...card.invite_code]);
-    expect(await top.locator('.lx-navbar__title').innerText()).toBe('邀请开店');
+    await expect.poll(() => top.locator('.lx-navbar__title').innerText()).toBe('邀请开店');
     expect(await top.locator('.inv__scan').innerText()).toBe('扫码下载即可');
     await expect.poll(() => session!.sent.some((r) => r.path === 'savePoster')).toBe(true);
     expect(session.sent.find((r) => r.path === 'savePoster')!.body).toEqual({ uid: 10001, type: 'business_invite' });

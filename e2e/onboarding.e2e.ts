@@ -101,7 +101,7 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(mobile).toMatchObject({ method: 'POST', body: { phone, invite_code: '' } });
 
     const sfz = topPage(page);
-    expect(await sfz.locator('.lx-navbar__title').innerText()).toBe('身份认证');
+    await expect.poll(() => sfz.locator('.lx-navbar__title').innerText()).toBe('身份认证');
     await choose(page, () => sfz.locator('[data-side="face"] .lx-updata').tap(), [png('ID FACE', [70, 110, 160], 428, 270)]);
     await expect.poll(() => sfz.locator('[data-side="face"] img').count()).toBe(1);
     await choose(page, () => sfz.locator('[data-side="back"] .lx-updata').tap(), [png('ID BACK', [90, 130, 120], 428, 270)]);
@@ -118,7 +118,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/user/step');
 
     const step = topPage(page);
-    expect(await step.locator('.lx-navbar__title').innerText()).toBe('企业认证');
+    await expect.poll(() => step.locator('.lx-navbar__title').innerText()).toBe('企业认证');
     await shot(s, 'onboarding-4-empty-form');
     await step.getByRole('button', { name: '提交认证' }).tap();
     await expect.poll(() => visibleToast(page).innerText()).toBe('请上传头像');
@@ -205,7 +205,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/user/step');
     const step = topPage(page);
     await expect.poll(() => step.locator('.lx-step__status').innerText()).toBe('认证商家未通过，营业执照照片不清晰，重新提交');
-    expect(await step.locator('.lx-navbar__title').innerText()).toBe('个体认证');
+    await expect.poll(() => step.locator('.lx-navbar__title').innerText()).toBe('个体认证');
     expect(await step.getByPlaceholder('请填写商户名称').inputValue()).toBe('被驳回的店');
     await expect.poll(() => step.locator('.lx-step__photo img').count()).toBe(4);
     await shot(s, 'onboarding-8-rejected');
@@ -318,7 +318,7 @@ describe('sign-in and onboarding in Chromium', () => {
     });
     await expect.poll(() => route(page)).toBe('pages/business/authentication/index');
     const form = topPage(page);
-    expect(await form.locator('.lx-navbar__title').innerText()).toBe('商家入住');
+    await expect.poll(() => form.locator('.lx-navbar__title').innerText()).toBe('商家入住');
     await expect.poll(() => form.locator('[role="radio"]').evaluateAll((els) => els.map((e) => [e.textContent?.trim(), e.getAttribute('aria-checked')]))).toEqual([
       ['企业/公司', 'false'],
       ['个体工商户', 'false'],

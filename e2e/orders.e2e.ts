@@ -50,7 +50,7 @@ describe('orders in Chromium', () => {
     expect(listCalls(s).at(-1)!.headers.authorization).toMatch(/^Bearer .+/);
     expect(await top.locator('.ord__tab').allInnerTexts()).toEqual(['全部', '已接单', '已出发', '服务中', '已完成']);
     // The bar is the host's: the tab's title, no arrow, the search icon at the right.
-    expect(await top.locator('.lx-navbar__title').innerText()).toBe('订单');
+    await expect.poll(() => top.locator('.lx-navbar__title').innerText()).toBe('订单');
     expect(await top.locator('.lx-navbar__back').count()).toBe(0);
     await expect.poll(() => top.locator('.ord__row').count()).toBe(10);
     expect(await top.locator('.ord__status').first().innerText()).toBe('待付款');
@@ -138,7 +138,7 @@ describe('orders in Chromium', () => {
     expect(details.path).toBe(`business/order/details/${row.id}`);
     const d = topPage(page);
     await expect.poll(() => d.locator('.odt').count()).toBe(1);
-    expect(await d.locator('.lx-navbar__title').innerText()).toBe('订单详情');
+    await expect.poll(() => d.locator('.lx-navbar__title').innerText()).toBe('订单详情');
     expect(await d.locator('.odt__status-text').innerText()).toBe('待开始');
     expect(await d.locator('.lx-map--drawn .lx-map__label').innerText()).toMatch(/^技师距离客户\d+\.\dkm$/);
     expect(await d.locator('.odt__step--on .odt__step-text').innerText()).toBe('已出发');

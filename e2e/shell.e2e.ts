@@ -28,9 +28,9 @@ describe('app shell in Chromium', () => {
 
     await page.getByRole('tab', { name: '订单' }).tap();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/order/index');
-    expect(await topPage(page).locator('.lx-navbar__title').innerText()).toBe('订单');
+    await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('订单');
     await page.getByRole('tab', { name: '技师' }).tap();
-    expect(await topPage(page).locator('.lx-navbar__title').innerText()).toBe('本店技师');
+    await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('本店技师');
     expect(await topPage(page).locator('.lx-navbar__back').count()).toBe(0);
     await session.shot('shell-technician-tab');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/technician/index');
@@ -43,7 +43,7 @@ describe('app shell in Chromium', () => {
     expect(scrolled).toBeGreaterThan(0);
     await page.getByText('关于我们', { exact: true }).tap();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/about/index');
-    expect(await topPage(page).locator('.lx-navbar__title').innerText()).toBe('关于我们');
+    await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('关于我们');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/business/about/index');
     await session.shot('shell-pushed');
     await topPage(page).locator('.lx-navbar__back').tap();

@@ -37,7 +37,7 @@ describe('technicians in Chromium', () => {
     const { page } = session;
     await technicianTab(session);
     const top = topPage(page);
-    expect(await top.locator('.lx-navbar__title').innerText()).toBe('本店技师');
+    await expect.poll(() => top.locator('.lx-navbar__title').innerText()).toBe('本店技师');
     expect(await top.locator('.lx-navbar__back').count()).toBe(0);
     await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(8人)', '在线(4人)', '离线(4人)']);
     expect(sentTo(session, 'business/technician/list')[0].query).toEqual({ page: '1', limit: '10', is_online: '' });
@@ -58,7 +58,7 @@ describe('technicians in Chromium', () => {
     const details = topPage(page);
     await expect.poll(() => details.locator('.tdet__name').innerText()).toBe(name);
     expect(await details.locator('.tdet__label').innerText()).toBe(label);
-    expect(await details.locator('.lx-navbar__title').innerText()).toBe('技师详情');
+    await expect.poll(() => details.locator('.lx-navbar__title').innerText()).toBe('技师详情');
     await expect.poll(() => details.locator('[data-album="head_images"] img').count()).toBe(3);
     expect(await details.locator('.tdet__state').innerText()).toContain('在线');
     await shot(session, 'technicians-details');
@@ -97,7 +97,7 @@ describe('technicians in Chromium', () => {
     await topPage(page).getByRole('button', { name: '邀请技师' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/invitation-technician/index2');
     const form = topPage(page);
-    expect(await form.locator('.lx-navbar__title').innerText()).toBe('绑定技师');
+    await expect.poll(() => form.locator('.lx-navbar__title').innerText()).toBe('绑定技师');
     await expect.poll(() => form.locator('.tadd__note').count()).toBeGreaterThan(0);
 
     await form.getByRole('button', { name: '添加' }).tap();
