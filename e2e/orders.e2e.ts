@@ -134,8 +134,8 @@ describe('orders in Chromium', () => {
     );
     await top.locator('.ord__row').first().tap();
     await expect.poll(() => route(page)).toBe('pages/order/detalis');
-    const details = s.sent.find((r) => r.path.startsWith('business/order/details/'))!;
-    expect(details.path).toBe(`business/order/details/${row.id}`);
+    // The details chunk may still be loading when the route changes: wait for its request.
+    await expect.poll(() => s.sent.find((r) => r.path.startsWith('business/order/details/'))?.path).toBe(`business/order/details/${row.id}`);
     const d = topPage(page);
     await expect.poll(() => d.locator('.odt').count()).toBe(1);
     await expect.poll(() => d.locator('.lx-navbar__title').innerText()).toBe('订单详情');
