@@ -1,4 +1,5 @@
 // Sharing a link card to a chat app: one chat, or the timeline all friends see.
+import { webClipboard } from './clipboard';
 import { isHttpUrl } from './url';
 
 export type ShareScene = 'session' | 'timeline';
@@ -29,22 +30,7 @@ interface WebNavigator {
 
 /** A browser has no chat-app link cards: the system share sheet where there is one, else the clipboard. */
 export function webShare(nav: WebNavigator = globalThis.navigator as WebNavigator, doc: Document = document): LinkShare {
-  const copyByHand = (text: string): boolean => {
-    const area = doc.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.position = 'fixed';
-    area.style.opacity = '0';
-    doc.body.appendChild(area);
-    area.select();
-    try {
-      return doc.execCommand('copy');
-    } catch {
-      return false;
-    } finally {
-      area.remove();
-    }
-  };
+  const clipboard = webClipboard(nav, doc);
   return {
     async share(card) {
       if (!isHttpUrl(card.href)) return 'failed';
@@ -57,15 +43,7 @@ export function webShare(nav: WebNavigator = globalThis.navigator as WebNavigato
           if ((e as { name?: string })?.name === 'AbortError') return 'shared';
         }
       }
-      try {
-        if (nav?.clipboard) {
-          await nav.clipboard.writeText(card.href);
-          return 'copied';
-        }
-      } catch {
-        // Clipboard refused (no permission, insecure origin): try the old way below.
-      }
-      return copyByHand(card.href) ? 'copied' : 'failed';
+      return (await clipboard.copy(card.href)) ? 'copied' : 'failed';
     },
   };
 }
