@@ -39,7 +39,8 @@ async function admin(s: AppSession, path: string, body: Record<string, unknown>)
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 const sentPaths = (s: AppSession) => s.sent.filter((r) => r.path !== 'business/checkLogin').map((r) => r.path);
 /** Vant's toast is drawn outside the page host. */
-const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
+// The loading overlay is a toast too: wait until the message itself is among them.
+const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
 
 /** A screenshot once the push animation has finished. */
 async function shot(s: AppSession, name: string): Promise<void> {
@@ -242,10 +243,10 @@ describe('merchant centre in Chromium', () => {
     await top.getByText('保存图片', { exact: true }).tap();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/\.png$/);
-    expect(await toastText(page)).toBe('保存成功');
+    await expect.poll(() => toastTexts(page)).toContain('保存成功');
 
     await top.getByText('微信分享', { exact: true }).tap();
-    await expect.poll(() => toastText(page)).toBe('邀请链接已复制，可粘贴发送给好友');
+    await expect.poll(() => toastTexts(page)).toContain('邀请链接已复制，可粘贴发送给好友');
     const link = await page.evaluate(() => navigator.clipboard.readText());
     const url = new URL(link);
     expect(`${url.origin}${url.pathname}`).toBe(`${session.sandboxUrl}/h5/index.html`);
@@ -286,7 +287,7 @@ describe('merchant centre in Chromium', () => {
     await openFromSettings(page, '意见反馈', 'pages/business/proposal/index');
     const top = topPage(page);
     await top.getByText('确认添加', { exact: true }).tap();
-    expect(await toastText(page)).toBe('请输入投诉内容');
+    await expect.poll(() => toastTexts(page)).toContain('请输入投诉内容');
     expect(session.sent.some((r) => r.path === 'business/feedback/add')).toBe(false);
 
     await top.getByText('界面建议', { exact: true }).tap();
@@ -307,7 +308,7 @@ describe('merchant centre in Chromium', () => {
       contact_mode: 'shop@example.test',
       image: '',
     });
-    await expect.poll(() => toastText(page)).toBe('提交成功，感谢您的反馈');
+    await expect.poll(() => toastTexts(page)).toContain('提交成功，感谢您的反馈');
     expect(await route(page)).toBe('pages/business/proposal/index');
 
     await back(page);

@@ -13,7 +13,8 @@ afterAll(closeBrowser);
 
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path || r.path.startsWith(`${path}/`));
-const toastText = (page: Page) => page.locator('.van-toast__text').last().innerText({ timeout: 5000 });
+// The loading overlay is a toast too: wait until the message itself is among them.
+const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
 
 async function shot(s: AppSession, name: string): Promise<void> {
   // Toasts would cover what the shot is for.
@@ -101,7 +102,7 @@ describe('technicians in Chromium', () => {
     await expect.poll(() => form.locator('.tadd__note').count()).toBeGreaterThan(0);
 
     await form.getByRole('button', { name: '添加' }).tap();
-    expect(await toastText(page)).toBe('请输入手机号');
+    await expect.poll(() => toastTexts(page)).toContain('请输入手机号');
 
     const phone = '13911115555';
     await form.getByPlaceholder('请输入技师手机号').fill(phone);
@@ -127,7 +128,7 @@ describe('technicians in Chromium', () => {
     await shot(session, 'technicians-add-filled');
 
     await form.getByRole('button', { name: '添加' }).tap();
-    expect(await toastText(page)).toBe('添加成功，等待平台审核');
+    await expect.poll(() => toastTexts(page)).toContain('添加成功，等待平台审核');
     await expect.poll(() => route(page)).toBe('pages/business/index');
     const [added] = sentTo(session, 'business/addBusinessTechnician');
     expect(Object.keys(added.body as object)).toEqual(['phone', 'code', 'id_card_front', 'id_card_back', 'name', 'id_card']);
