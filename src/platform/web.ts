@@ -8,11 +8,36 @@ import { webShare } from './share';
 import { webCarrier, lazyCarrier, type Carrier } from './carrier';
 import { webPictureChooser } from './picker';
 import { fetchHttp, type Http } from './http';
-import { webMap } from './map';
+import type { MapHandle, MapSpot, MapView } from './map';
 import { webClipboard } from './clipboard';
 import { createUploader } from '../common/upload';
 import { requestConfig, siteRoot } from '../common/config';
 import { app } from '../pages';
+
+/** The map code loads with the first map shown; the handle forwards to it once it is there. */
+function lazyMap(): MapView {
+  const settings = { key: import.meta.env.VITE_MAP_KEY, tiles: import.meta.env.VITE_MAP_TILES };
+  return {
+    show(el: HTMLElement, first: MapSpot): MapHandle {
+      let spot = first;
+      let inner: MapHandle | null = null;
+      let gone = false;
+      void import('./map').then(({ webMap }) => {
+        if (!gone) inner = webMap(settings).show(el, spot);
+      });
+      return {
+        update(next) {
+          spot = next;
+          inner?.update(next);
+        },
+        destroy() {
+          gone = true;
+          inner?.destroy();
+        },
+      };
+    },
+  };
+}
 
 /** Sandbox builds (VITE_SIMULATED_CARRIER=1) get a simulated carrier page; a plain browser has none. */
 function carrierFor(http: Http): Carrier {
@@ -34,7 +59,7 @@ export function webPlatform(): Platform {
     album: webAlbum(),
     carrier: carrierFor(http),
     picker: webPictureChooser(),
-    map: webMap({ key: import.meta.env.VITE_MAP_KEY, tiles: import.meta.env.VITE_MAP_TILES }),
+    map: lazyMap(),
     clipboard: webClipboard(),
     http,
     uploader: createUploader({ http }),
