@@ -24,6 +24,7 @@ import { createOrders } from './areas/orders';
 import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createSettings } from './areas/settings';
+import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
 import { createTechnicians } from './areas/technicians';
 import { createWorktime } from './areas/worktime';
@@ -188,6 +189,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     notices.area,
     invitations.area,
     createFeedback(core, files.service).area,
+    createSettingsPage(core, accounts.service).area,
     createWorktime(core).area,
     createPages(app).area,
     createCarrier(core).area,

@@ -1,6 +1,7 @@
 // Recording fakes of every device facility, for screen tests in Node.
 import type { Platform } from '.';
 import { createFakeRuntime, type FakeRuntime, type PlatformName } from './runtime';
+import { createFakeCache, type FakeCache } from './cache';
 import { createFakeAlbum, type FakeAlbum } from './album';
 import { createFakeDialer, type FakeDialer } from './dialer';
 import { createFakePreview, type FakePreview } from './preview';
@@ -14,6 +15,7 @@ import { createUploader } from '../common/upload';
 
 export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
+  cache: FakeCache;
   preview: FakePreview;
   dialer: FakeDialer;
   share: FakeShare;
@@ -30,6 +32,7 @@ export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
   const http = createFakeHttp();
   return {
     runtime: createFakeRuntime(name),
+    cache: createFakeCache(),
     preview: createFakePreview(),
     dialer: createFakeDialer(),
     share: createFakeShare(),

@@ -1,6 +1,7 @@
 // Device facilities, each behind an interface of our own (one file per facility) with a web implementation
 // (wired in web.ts) and a recording fake (wired in fake.ts).
 import type { AppRuntime } from './runtime';
+import type { AppCache } from './cache';
 import type { Album } from './album';
 import type { Dialer } from './dialer';
 import type { ImagePreview } from './preview';
@@ -14,6 +15,8 @@ import type { Uploader } from '../common/upload';
 
 export interface Platform {
   runtime: AppRuntime;
+  /** The app's cache: its size and clearing. */
+  cache: AppCache;
   preview: ImagePreview;
   dialer: Dialer;
   share: LinkShare;

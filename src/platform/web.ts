@@ -1,6 +1,7 @@
 // The browser implementations of the device facilities.
 import type { Platform } from '.';
 import { webRuntime } from './runtime';
+import { webCache } from './cache';
 import { webAlbum } from './album';
 import { webDialer } from './dialer';
 import { webPreview } from './preview';
@@ -53,6 +54,7 @@ export function webPlatform(): Platform {
   const http = fetchHttp();
   return {
     runtime: webRuntime(app.versionName),
+    cache: webCache(),
     preview: webPreview(),
     dialer: webDialer(),
     share: webShare(),
