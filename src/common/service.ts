@@ -17,12 +17,7 @@ export type ListPage<R> = { data?: R[]; count?: Num };
 /** An operation that sends no fields. */
 export type NoFields = Record<string, never>;
 
-/** Success is status 200 compared loosely: the text "200" counts. */
-export function isOk(status: unknown): boolean {
-  if (typeof status === 'number') return status === 200;
-  if (typeof status === 'string') return status.trim() !== '' && Number(status) === 200;
-  return false;
-}
+export { isOk } from './reply';
 
 export type SmsKey =
   | 'business_check_phone'

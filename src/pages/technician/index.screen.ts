@@ -2,7 +2,8 @@
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
-import { createPagedList, type PagedList } from '@/common/paging';
+import { createPagedList } from '@/common/paging';
+import { dataOf, rowsOf, shown } from '@/common/reply';
 import type { Id, Technician, TechnicianListReply } from '@/common/service';
 
 export const PAGE_SIZE = 10;
@@ -23,11 +24,9 @@ export const TABS: readonly OnlineTab[] = [
   { base: '离线', value: 0, count: 'offline' },
 ];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** A tab's text after a reply: the base text, "(", the reply's count as sent, "人)". */
-export const tabText = (tab: OnlineTab, reply: TechnicianListReply): string => `${tab.base}(${text(reply[tab.count])}人)`;
+export const tabText = (tab: OnlineTab, reply: TechnicianListReply): string => `${tab.base}(${shown(reply[tab.count])}人)`;
 
 /** 1 online, 0 offline (as number or numeric text); anything else shows no state. */
 export function onlineState(value: unknown): 'online' | 'offline' | null {
@@ -38,28 +37,26 @@ export function onlineState(value: unknown): 'online' | 'offline' | null {
 
 export default defineScreen((ctx) => {
   const { service, dialogs, platform, nav } = ctx;
-  const state = reactive({
-    active: 0,
-    tabTexts: TABS.map((t) => t.base),
-    chosen: { phone: '', id: '' as Id },
-    list: null as unknown as PagedList<Technician>,
-  });
-
   const list = createPagedList<Technician>({
     limit: PAGE_SIZE,
     noMoreThreshold: NO_MORE_THRESHOLD,
     emptyText: EMPTY_TEXT,
     async fetch(page, limit, current) {
       const reply = await service.technician.businessTechnicianList({ page, limit, is_online: TABS[state.active].value });
-      if (!isRecord(reply) || !isRecord(reply.data)) return null;
-      const data = reply.data as TechnicianListReply;
+      const data = dataOf(reply) as TechnicianListReply | null;
+      if (!data) return null;
       // Counts belong to the reply that also brings the rows; an overtaken reload writes neither.
       if (!current()) return null;
       state.tabTexts = TABS.map((t) => tabText(t, data));
-      return { rows: Array.isArray(data.data) ? data.data.filter(isRecord) : [] };
+      return { rows: rowsOf<Technician>(data.data) };
     },
   });
-  state.list = markRaw(list);
+  const state = reactive({
+    active: 0,
+    tabTexts: TABS.map((t) => t.base),
+    chosen: { phone: '', id: '' as Id },
+    list: markRaw(list),
+  });
 
   async function remove(): Promise<void> {
     const yes = await dialogs.confirm({ title: '提示', content: '是否删除当前选择技师', showCancel: true });
@@ -83,7 +80,7 @@ export default defineScreen((ctx) => {
         void list.reset();
       },
       async operate(row: Technician): Promise<void> {
-        state.chosen = { phone: text(row.phone), id: row.id ?? '' };
+        state.chosen = { phone: shown(row.phone), id: row.id ?? '' };
         const choice = await dialogs.actionSheet(SHEET_ITEMS, { title: '操作', cancelText: '取消' });
         if (choice === 0) platform.dialer.call(state.chosen.phone);
         else if (choice === 1) await remove();

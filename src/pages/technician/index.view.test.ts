@@ -1,32 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick, type Component } from 'vue';
-import { Empty, List, PullRefresh } from 'vant';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { mountScreen, type MountOptions } from '@/shell/mount-screen';
+import { flush } from '@/shell/testing';
 import TechnicianList from './index.vue';
 import TechnicianDetails from './details/index.vue';
 
 const tech = (id: number, is_online: unknown) => ({ id, nickname: `技师${id}`, label_name: '推拿师', work_experience: '介绍', receive_order_number: 2, is_online, phone: '13900000001' });
 
-async function render(view: Component, url: string, script: (t: ReturnType<typeof createTestApp>) => void) {
-  const t = createTestApp({ storage: { token: 'tk', token2: 'tk', userinfo: { business_name: '朗序推拿' } } });
-  t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
-  script(t);
-  await (url.startsWith('/pages/technician/index') ? t.navigator.switchTab(url) : t.navigator.push(url));
-  const entry = t.navigator.top()!;
-  const wrapper = mount(view, {
-    global: {
-      provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry },
-      components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty },
-    },
-  });
-  await flush();
-  await flush();
-  await nextTick();
-  return { t, wrapper };
-}
+const render = (view: Parameters<typeof mountScreen>[0], url: string, script: MountOptions['script']) =>
+  mountScreen(view, url, { storage: { token: 'tk', token2: 'tk', userinfo: { business_name: '朗序推拿' } }, script });
 
 describe('technician list view', () => {
   it('online, offline, or no state at all; "操作" opens the sheet and not the details, the row opens the details', async () => {
