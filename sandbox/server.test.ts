@@ -54,6 +54,21 @@ describe('envelope and malformed requests', () => {
     expect(reply).toMatchObject({ status: 400, msg });
   });
 
+  it.each([
+    ['an over-long id', `/api/business/technician/details/${'9'.repeat(500)}`, 200],
+    ['a broken escape in the path', '/api/business/technician/details/%', 200],
+    ['a broken escape in an operation name', '/api/%E0%A4%A', 200],
+    ['an address past the header limit', `/api/business/order/list?x=${'a'.repeat(20000)}`, 431],
+  ])('%s gets the envelope, with nosniff', async (_name, url, http) => {
+    const reply = await fetch(`${sb.url}${url}`);
+    expect(reply.status).toBe(http);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    const body = await reply.json();
+    expect(Object.keys(body)).toEqual(['status', 'msg', 'data']);
+    expect(body.status).not.toBe(200);
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
   it('answers an unknown operation with an envelope, not a crash', async () => {
     expect(await raw('/api/no/such/operation')).toEqual({ http: 200, body: { status: 404, msg: '接口不存在', data: null } });
     expect((await raw('/api/sms/code')).body.status).toBe(404); // GET on a POST operation
@@ -168,7 +183,12 @@ describe('data folder', () => {
 describe('serving the app', () => {
   it('serves the built app at / next to the API, and says it is a sandbox on start', async () => {
     const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-app-'));
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>朗序商家端</title>');
+    fs.writeFileSync(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'" /><title>朗序商家端</title>`,
+    );
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-AbCd1234.js'), 'export {};');
     const lines: string[] = [];
     const sb = await startSandbox({ port: 0, dataDir: ':memory:', appDir, log: (l) => lines.push(l) });
     try {
@@ -176,6 +196,12 @@ describe('serving the app', () => {
       expect(page.headers.get('content-type')).toMatch(/text\/html/);
       expect(await page.text()).toContain('朗序商家端');
       expect((await fetch(`${sb.url}/missing.js`)).status).toBe(404);
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+      expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(page.headers.get('content-security-policy')).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'none'");
+      const asset = await fetch(`${sb.url}/assets/index-AbCd1234.js`);
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
       expect(lines.join('\n')).toContain(sb.url);
       expect(lines.join('\n')).toContain('沙箱');
     } finally {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -101,6 +101,22 @@ function toEnvelope(error: FastifyError | Error, uploadLimit: number): Envelope 
   return { status: 500, msg: '服务器开小差了，请稍后再试', data: null };
 }
 
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
+
+/** The envelope for addresses the router refuses before any route runs. */
+function frameworkEnvelope(code: string | undefined): Envelope {
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, msg: '请求地址过长', data: null };
+  return { status: 400, msg: '请求地址不正确', data: null };
+}
+
+/** The Content-Security-Policy of the page's meta tag, with framing by other sites refused. */
+export function pagePolicy(html: string): string | null {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!m) return null;
+  const policy = m[1].trim().replace(/;\s*$/, '');
+  return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`;
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltSandbox> {
@@ -123,7 +139,40 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   };
 
   // Closing must not wait on a client that keeps a connection open.
-  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    // Bad or over-long addresses never reach a route: they still get the envelope under /api/.
+    frameworkErrors: (error, req, anyReply) => {
+      const reply = anyReply as FastifyReply;
+      const envelope = frameworkEnvelope((error as FastifyError).code);
+      reply.header('x-content-type-options', 'nosniff');
+      if ((req.url ?? '').startsWith('/api/')) return reply.code(200).send(envelope);
+      return reply.code(envelope.status).type('text/plain; charset=utf-8').send(envelope.msg);
+    },
+    // Requests the HTTP parser refuses (headers or address too large) are answered before any route or hook.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return;
+      const [httpStatus, reason] = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+      const body = JSON.stringify({ status: httpStatus, msg: httpStatus === 431 ? '请求地址或请求头过长' : '请求格式不正确', data: null });
+      socket.end(
+        `HTTP/1.1 ${httpStatus} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+
+  const appDir = options.appDir ?? process.env.SANDBOX_APP;
+  const serveApp = Boolean(appDir && fs.existsSync(path.join(appDir, 'index.html')));
+  // The page's own policy (its meta tag) travels as a header too, where frame-ancestors can take effect.
+  const policy = serveApp ? pagePolicy(fs.readFileSync(path.join(appDir!, 'index.html'), 'utf8')) : null;
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (policy && type.startsWith('text/html')) reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
+    return payload;
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     // A dev server on another loopback port may call the API directly.
@@ -160,10 +209,16 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
 
-  const appDir = options.appDir ?? process.env.SANDBOX_APP;
-  if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+  if (serveApp) {
     // The build writes .br and .gz beside each asset; serve those to browsers that take them, as a real host would.
-    await app.register(fastifyStatic, { root: path.resolve(appDir), prefix: '/', index: false, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: path.resolve(appDir!),
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      // Asset names carry their content hash, so they never change; the page itself is asked for afresh.
+      setHeaders: (res: { header(name: string, value: string): unknown }, file: string) => res.header('cache-control', HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
     // The static host's index lookup does not combine with precompressed files, so "/" is its own route.
     app.get('/', (_req, reply) => reply.sendFile('index.html'));
   }

@@ -280,6 +280,16 @@ describe('login-expired replies', () => {
     expect(t.navigations).toEqual([{ how: 'push', url: '/pages/business/user/index2' }]);
   });
 
+  it('relaunches the login screen once when several pre-flights and replies say the login is gone', async () => {
+    const t = setup({ token: 'tok', route: 'pages/order/index' });
+    t.http.onJson('business/checkLogin', { status: 200, data: { status: 410000 } }).onJson('x', { status: 410001 });
+    await Promise.all([t.req.get('x'), t.req.get('x'), t.req.get('x')]);
+    await flush();
+    expect(t.navigations).toHaveLength(1);
+    expect(t.navigations[0]?.url).toBe('/pages/business/user/index2');
+    expect(t.backing.dump()).toEqual({});
+  });
+
   it('clears the keys without pushing when the login screen is already on top', async () => {
     const t = setup({ token: 'tok', route: 'pages/business/user/index2' });
     t.http.onJson('x', { status: 410004 });

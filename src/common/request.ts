@@ -141,18 +141,19 @@ export function createRequest(deps: RequestDeps): Request {
     }).then(
       (reply) => {
         // Only the inner data.status speaks for the pre-flight; the envelope's own status does not.
-        if (String(field(field(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') login.forcedLogout('relaunch');
+        if (String(field(field(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') loginExpired('relaunch');
       },
       () => {},
     );
   }
 
-  function loginExpired(): void {
-    // Mended: when several replies carry an expired code at once the login screen is pushed once, not once per reply.
+  function loginExpired(how: 'relaunch' | 'push'): void {
+    // However many replies and pre-flights carry the codes, the login screen is opened once: once it is on top,
+    // later ones only clear the keys.
     if (topRoute() === LOGIN_ROUTE) {
       login.clearLogin();
     } else {
-      login.forcedLogout('push');
+      login.forcedLogout(how);
     }
   }
 
@@ -183,7 +184,7 @@ export function createRequest(deps: RequestDeps): Request {
       const data = parseBody(reply.text, merged.dataType);
       try {
         const status = field(data, 'status');
-        if (status !== undefined && status !== null && LOGIN_EXPIRED_CODES.has(String(status))) loginExpired();
+        if (status !== undefined && status !== null && LOGIN_EXPIRED_CODES.has(String(status))) loginExpired('push');
       } finally {
         if (overlay) dialogs.hideLoading();
       }

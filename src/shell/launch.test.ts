@@ -41,6 +41,9 @@ describe('first-screen decision', () => {
     ['only "token" (signed in, not approved)', { token: '"t1"' }, 'pages/business/user/index2'],
     ['"token2" stored, even if expired', { token: '"t1"', token2: '"t1"' }, 'pages/business/index'],
     ['"token2" empty', { token2: '""' }, 'pages/business/user/index2'],
+    ['a token with a line break, which no header can carry', { token: '"t1\\nx"', token2: '"t1\\nx"' }, 'pages/business/user/index2'],
+    ['a token past Latin-1', { token: '"令牌"', token2: '"令牌"' }, 'pages/business/user/index2'],
+    ['a usable "token2" beside an unusable "token"', { token: '"t\\u0000"', token2: '"t1"' }, 'pages/business/user/index2'],
   ])('%s → %s', async (_n, stored, first) => {
     const s = setup('web', stored);
     s.launcher.onLaunch();

@@ -101,6 +101,7 @@ export function createLauncher(deps: LaunchDeps): Launcher {
         .then(checkUpdate)
         .catch(() => {})
         .finally(finish);
+      deps.login.dropUnusableToken();
       if (deps.login.hasApprovedToken()) {
         runtime.closeSplash();
       } else {

@@ -51,6 +51,8 @@ export interface LoginState {
   /** The cached merchant record, or the empty text when none is cached. */
   userinfo(): MerchantRecord | '';
   saveUserinfo(record: MerchantRecord): void;
+  /** A stored token that cannot travel in a header is no login at all: remove the three keys. True when it did. */
+  dropUnusableToken(): boolean;
   /** Remove the three keys without leaving the current screen. */
   clearLogin(): void;
   /** Remove the three keys, then return to the login screen the way the caller says. */
@@ -61,6 +63,10 @@ export interface LoginState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
+/** What an HTTP header value may hold: no control characters, nothing past Latin-1. */
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+export const usableToken = (token: string): boolean => HEADER_VALUE.test(token);
+
 export function createLoginState(
   storage: KeyValueStorage,
   navigate: NavigateAfterLogout,
@@ -69,14 +75,16 @@ export function createLoginState(
   const getToken = (onToken?: (token: string) => void): string => {
     // Tokens are only ever established by the sign-in screens, so the callback is not run here.
     void onToken;
-    return text(storage.get(KEY_TOKEN));
+    const token = text(storage.get(KEY_TOKEN));
+    return usableToken(token) ? token : '';
   };
+  const approved = () => text(storage.get(KEY_TOKEN2));
   return {
     storage,
     store,
     getToken,
     hasToken: () => getToken() !== '',
-    hasApprovedToken: () => text(storage.get(KEY_TOKEN2)) !== '',
+    hasApprovedToken: () => approved() !== '' && usableToken(approved()),
     saveToken: (token) => storage.set(KEY_TOKEN, token),
     saveApprovedToken: (token) => storage.set(KEY_TOKEN2, token),
     userinfo() {
@@ -84,6 +92,11 @@ export function createLoginState(
       return v && typeof v === 'object' && !Array.isArray(v) ? (v as MerchantRecord) : '';
     },
     saveUserinfo: (record) => storage.set(KEY_USERINFO, record),
+    dropUnusableToken() {
+      if (usableToken(text(storage.get(KEY_TOKEN))) && usableToken(approved())) return false;
+      this.clearLogin();
+      return true;
+    },
     clearLogin() {
       storage.remove(KEY_TOKEN);
       storage.remove(KEY_TOKEN2);

@@ -50,6 +50,22 @@ describe('login state', () => {
     expect(login.userinfo()).toBe('');
   });
 
+  it.each([
+    ['t1', true],
+    ['eyJhbGciOi.J9-_x+/=', true],
+    ['a\nb', false],
+    ['a\rb', false],
+    ['令牌', false],
+    ['\u0000', false],
+  ])('token %j is usable in a header: %j; an unusable one counts as none and is dropped with the rest', (token, usable) => {
+    const backing = memoryStringStore({ token: JSON.stringify(token), token2: JSON.stringify(token), userinfo: '{"uid":1}' });
+    const login = createLoginState(createStorage(backing), () => {});
+    expect(login.hasToken()).toBe(usable);
+    expect(login.hasApprovedToken()).toBe(usable);
+    expect(login.dropUnusableToken()).toBe(!usable);
+    expect(Object.keys(backing.dump())).toEqual(usable ? ['token', 'token2', 'userinfo'] : []);
+  });
+
   it('store: setLogin sets both fields', () => {
     const store = createStore();
     expect(store.state).toEqual({ islogin: false, token: '' });
