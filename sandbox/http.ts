@@ -128,6 +128,14 @@ export interface Api {
   merchant: Registrar<MerchantCall>;
   /** Sandbox controls under /sandbox/, answered only on loopback. */
   admin: Registrar<OpenCall>;
+  /** Every operation registered so far, for tests that walk them all. */
+  readonly routes: readonly ApiRoute[];
+}
+
+export interface ApiRoute {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  kind: 'open' | 'merchant' | 'admin';
 }
 
 export function bearerToken(req: FastifyRequest): string | null {
@@ -163,8 +171,15 @@ export function createApi(app: FastifyInstance, options: ApiOptions): Api {
     origin: origin(req),
   });
 
-  function registrar<C>(prefix: string, wrap: (req: FastifyRequest, reply: FastifyReply) => C, guard?: (req: FastifyRequest) => void): Registrar<C> {
+  const routes: ApiRoute[] = [];
+  function registrar<C>(
+    kind: ApiRoute['kind'],
+    prefix: string,
+    wrap: (req: FastifyRequest, reply: FastifyReply) => C,
+    guard?: (req: FastifyRequest) => void,
+  ): Registrar<C> {
     const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (path: string, handler: Handler<C>) => {
+      routes.push({ method, url: prefix + path, kind });
       app.route({
         method,
         url: prefix + path,
@@ -178,15 +193,16 @@ export function createApi(app: FastifyInstance, options: ApiOptions): Api {
   }
 
   return {
-    open: registrar('/api/', call),
-    merchant: registrar('/api/', (req, reply) => {
+    routes,
+    open: registrar('open', '/api/', call),
+    merchant: registrar('merchant', '/api/', (req, reply) => {
       // Checked before the fields so a signed-out client always learns it must sign in again.
       const token = bearerToken(req);
       const me = options.authenticate(token);
       if (!me || !token) throw new Refusal(EXPIRED_MSG, STATUS_EXPIRED);
       return { ...call(req, reply), me, token };
     }),
-    admin: registrar('/sandbox/', call, (req) => {
+    admin: registrar('admin', '/sandbox/', call, (req) => {
       if (!isLoopback(req.ip)) throw new Refusal('沙箱管理接口仅限本机访问', 403, null, 403);
     }),
   };

@@ -11,7 +11,7 @@ import { DEFAULT_PORT, type Core } from './core';
 
 export { DEFAULT_PORT };
 import { dropAll, migrate, openDatabase } from './db';
-import { createApi, ok, Refusal, type Envelope } from './http';
+import { createApi, ok, Refusal, type ApiRoute, type Envelope } from './http';
 import { createAccounts } from './areas/accounts';
 import { createCarrier } from './areas/carrier';
 import { createCentre } from './areas/centre';
@@ -47,6 +47,8 @@ export interface SandboxOptions {
 
 export interface BuiltSandbox {
   app: FastifyInstance;
+  /** The platform operations and sandbox controls, as registered. */
+  routes: readonly ApiRoute[];
   db: Database.Database;
   /** Empties every table and uploaded file, then seeds the demo world again. */
   reset(): Promise<void>;
@@ -299,7 +301,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     if (inMemory) fs.rmSync(filesDir, { recursive: true, force: true });
   };
 
-  return { app, db, reset, close };
+  return { app, db, routes: api.routes, reset, close };
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {

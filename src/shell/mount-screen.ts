@@ -21,6 +21,8 @@ export interface MountedScreen {
   wrapper: VueWrapper;
   /** Let replies land and the view redraw. */
   settle(): Promise<void>;
+  /** Errors thrown in the view's render, watchers or handlers; a sound screen leaves this empty. */
+  errors: unknown[];
 }
 
 /** Open `url` (a tab by switchTab, any other screen by push), mount `view` as its page and let the first replies land. */
@@ -33,11 +35,13 @@ export async function mountScreen(view: Component, url: string, options: MountOp
   if (!page) throw new Error(`unknown route ${target}`);
   await (page.tab ? t.navigator.switchTab(target) : t.navigator.push(target));
   const entry = t.navigator.top()!;
+  const errors: unknown[] = [];
   const wrapper = mount(view, {
     attachTo: options.attach ? document.body : undefined,
     global: {
       provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry },
       stubs: { teleport: true, ...options.stubs },
+      config: { errorHandler: (error) => void errors.push(error) },
     },
   });
   const settle = async () => {
@@ -45,5 +49,5 @@ export async function mountScreen(view: Component, url: string, options: MountOp
     await nextTick();
   };
   await settle();
-  return { t, wrapper, settle };
+  return { t, wrapper, settle, errors };
 }
