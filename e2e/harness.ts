@@ -32,7 +32,7 @@ export interface AppSession {
 
 let browser: Browser | null = null;
 
-async function getBrowser(): Promise<Browser> {
+export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
   return browser;
 }
