@@ -75,9 +75,13 @@ describe('technicians in Chromium', () => {
     await top.locator('.tech-row__op').first().tap();
     await expect.poll(() => page.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['拨打电话', '删除技师']);
     expect(await page.locator('.van-action-sheet__header').innerText()).toBe('操作');
+    expect(await page.locator('.van-action-sheet__close').count()).toBe(0);
     await shot(session, 'technicians-sheet');
     await page.locator('.van-action-sheet__name', { hasText: '删除技师' }).tap();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否删除当前选择技师');
+    // The app's orange, not the kit's blue.
+    expect(await page.locator('.van-dialog__confirm').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 99, 65)');
+    await shot(session, 'technicians-confirm');
     await page.locator('.van-dialog__cancel').tap();
     await page.waitForTimeout(300);
     expect(sentTo(session, 'business/technician/remove')).toEqual([]);
