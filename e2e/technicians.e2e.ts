@@ -65,6 +65,8 @@ describe('technicians in Chromium', () => {
     await shot(session, 'technicians-details');
     await details.locator('[data-album="head_images"] button').nth(1).tap();
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
+    // Nothing of the page shows through beside the index.
+    expect(await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await shot(session, 'technicians-details-preview');
     await page.locator('.van-image-preview__close-icon').tap();
     await details.locator('.lx-navbar__back').tap();
