@@ -315,7 +315,7 @@ describe('merchant centre in Chromium', () => {
     await openFromSettings(page, '帮助中心', 'pages/business/helpCenter/index');
     const help = (await api(session, 'GET', 'help/4')).data.data as { title: string; type: number }[];
     const groups = topPage(page).locator('.help__group');
-    expect(await groups.locator('.help__heading').allInnerTexts()).toEqual(['常见问题', '其他问题']);
+    await expect.poll(() => groups.locator('.help__heading').allInnerTexts()).toEqual(['常见问题', '其他问题']);
     await expect.poll(() => groups.nth(0).locator('.help__title').allInnerTexts()).toEqual(help.filter((h) => h.type % 2 === 1).map((h) => h.title));
     expect(await groups.nth(1).locator('.help__title').allInnerTexts()).toEqual(help.filter((h) => h.type % 2 === 0).map((h) => h.title));
     const [a, b] = [groups.nth(0).locator('.help__item').nth(0), groups.nth(1).locator('.help__item').nth(0)];
@@ -323,6 +323,14 @@ describe('merchant centre in Chromium', () => {
     await b.locator('.help__title').tap();
     await expect.poll(() => a.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(20);
     await expect.poll(() => b.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(20);
+    // The chevron is wider than tall when it points down (open), taller than wide when it points sideways (closed).
+    const pointsDown = (item: typeof a) =>
+      item.locator('.help__arrow path').evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > r.height;
+      });
+    await expect.poll(() => pointsDown(a)).toBe(true);
+    expect(await pointsDown(groups.nth(0).locator('.help__item').nth(1))).toBe(false);
     await shot(session, 'centre-help');
     await a.locator('.help__close').tap();
     await expect.poll(() => a.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);

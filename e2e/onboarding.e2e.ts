@@ -285,6 +285,44 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(await stored(page, 'token2')).toBe(JSON.stringify(token));
   });
 
+  it('a sign-in reply of 200 without a token reads as a failure in all three sign-ins, whatever its msg says', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    const noToken = { status: 200, msg: '登录成功', data: {} };
+    await page.route(/\/api\/business\/(mobile|login|oneKeyLogin)$/, (r) => r.fulfill({ json: noToken }));
+    await admin(s, 'POST', 'carrier/device', { phone: '13800000001' });
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    const refused = async (path: string, screen: string) => {
+      await expect.poll(() => s.sent.filter((r) => r.path === path).length).toBe(1);
+      await expect.poll(() => visibleToast(page).innerText()).toBe('登录失败，请重试');
+      expect(await route(page)).toBe(screen);
+      expect(await stored(page, 'token')).toBeNull();
+    };
+
+    await codeSignIn(s, '13900000456');
+    await refused('business/mobile', 'pages/business/user/index2');
+    expect(s.sent.some((r) => r.path === 'business/checkBusinessAuth')).toBe(false);
+    await shot(s, 'onboarding-sign-in-no-token');
+
+    const carrier = page.getByRole('dialog', { name: '本机号码一键登录' });
+    await topPage(page).getByRole('button', { name: '使用手机号一键登录' }).tap();
+    await expect.poll(() => carrier.getByText('138****0001').count()).toBe(1);
+    await carrier.getByRole('checkbox').check();
+    await carrier.getByRole('button', { name: '本机号码一键登录' }).tap();
+    await refused('business/oneKeyLogin', 'pages/business/user/index2');
+    await expect.poll(() => carrier.count()).toBe(0);
+
+    await topPage(page).getByRole('button', { name: '使用密码登录' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/index');
+    const login = topPage(page);
+    await login.getByPlaceholder('请输入手机号').fill('13800000001');
+    await login.getByPlaceholder('请输入密码').fill('demo1234');
+    await login.getByRole('checkbox').tap();
+    await login.getByRole('button', { name: '立即登录' }).tap();
+    await refused('business/login', 'pages/business/user/index');
+  });
+
   it('the agreement screen and the settlement form', async () => {
     session = await openApp();
     const s = session;

@@ -93,6 +93,35 @@ describe('orders in Chromium', () => {
     await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
   });
 
+  it('one page-1 load per option reply; a late reply whose reload fails keeps the orders on screen', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    // The service options come late; the reload they start fails.
+    let releaseServices = () => {};
+    const servicesHeld = new Promise<void>((r) => (releaseServices = r));
+    await page.route('**/api/business/service/all**', async (r) => {
+      await servicesHeld;
+      await r.continue();
+    });
+    let failLoads = false;
+    await page.route('**/api/business/order/list**', (r) => (failLoads ? r.fulfill({ status: 500, body: '' }) : r.continue()));
+    await ordersTab(s);
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.ord__row').count()).toBe(10);
+    await page.waitForTimeout(300);
+    expect(listCalls(s).map((r) => r.query.page)).toEqual(['1']);
+    const shown = await top.locator('.ord__row').allInnerTexts();
+
+    failLoads = true;
+    releaseServices();
+    await expect.poll(() => listCalls(s).length).toBe(2);
+    expect(lastList(s).page).toBe('1');
+    await page.waitForTimeout(300);
+    expect(await top.locator('.ord__row').allInnerTexts()).toEqual(shown);
+    await shot(s, 'orders-failed-reload');
+  });
+
   it('filters by technician and start date through the pickers', async () => {
     session = await openApp({ signedIn: true });
     const s = session;

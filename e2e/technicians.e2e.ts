@@ -65,6 +65,8 @@ describe('technicians in Chromium', () => {
     await shot(session, 'technicians-details');
     await details.locator('[data-album="head_images"] button').nth(1).tap();
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
+    // Nothing of the page shows through beside the index.
+    expect(await page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
     await shot(session, 'technicians-details-preview');
     await page.locator('.van-image-preview__close-icon').tap();
     await details.locator('.lx-navbar__back').tap();
@@ -75,9 +77,13 @@ describe('technicians in Chromium', () => {
     await top.locator('.tech-row__op').first().tap();
     await expect.poll(() => page.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['拨打电话', '删除技师']);
     expect(await page.locator('.van-action-sheet__header').innerText()).toBe('操作');
+    expect(await page.locator('.van-action-sheet__close').count()).toBe(0);
     await shot(session, 'technicians-sheet');
     await page.locator('.van-action-sheet__name', { hasText: '删除技师' }).tap();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否删除当前选择技师');
+    // The app's orange, not the kit's blue.
+    expect(await page.locator('.van-dialog__confirm').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 99, 65)');
+    await shot(session, 'technicians-confirm');
     await page.locator('.van-dialog__cancel').tap();
     await page.waitForTimeout(300);
     expect(sentTo(session, 'business/technician/remove')).toEqual([]);
@@ -89,6 +95,44 @@ describe('technicians in Chromium', () => {
     await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(7人)', '在线(3人)', '离线(4人)']);
     expect(await top.locator('.tech-row__name').allInnerTexts()).not.toContain(name);
     expect(sentTo(session, 'business/technician/list').length).toBe(listCalls + 1);
+  });
+
+  it('the pull-down covers the whole body: it revives a failed first load and reloads an empty list from below its hint', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    let answer: 'fail' | 'empty' | 'real' = 'fail';
+    await page.route('**/api/business/technician/list**', async (r) => {
+      if (answer === 'real') return r.continue();
+      if (answer === 'fail') return r.fulfill({ status: 500, body: '' });
+      return r.fulfill({ json: { status: 200, msg: 'ok', data: { all: 0, online: 0, offline: 0, data: [] } } });
+    });
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    await page.getByRole('tab', { name: '技师' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/technician/index');
+    const top = topPage(page);
+    await expect.poll(() => sentTo(s, 'business/technician/list').length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await top.locator('.tech-row').count()).toBe(0);
+    await shot(s, 'technicians-failed-first-load');
+
+    // Pulled from the middle of the blank screen, far below any row.
+    answer = 'empty';
+    const body = (await top.locator('.lx-page__body').boundingBox())!;
+    await pullDown(s, body.x + body.width / 2, body.y + body.height / 2);
+    await expect.poll(() => sentTo(s, 'business/technician/list').length).toBe(2);
+    await expect.poll(() => top.locator('.van-empty__description').innerText()).toBe('~ 搜索无数据 ~');
+    await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(0人)', '在线(0人)', '离线(0人)']);
+    // Filling the body, not overflowing it: an empty list does not scroll.
+    expect(await top.locator('.lx-page__body').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+    await shot(s, 'technicians-empty');
+
+    // Pulled from under the empty hint.
+    answer = 'real';
+    const hint = (await top.locator('.van-empty').boundingBox())!;
+    await pullDown(s, body.x + body.width / 2, Math.min(hint.y + hint.height + 40, body.y + body.height - 260));
+    await expect.poll(() => top.locator('.tech-row').count()).toBe(8);
+    expect(sentTo(s, 'business/technician/list').at(-1)!.query).toEqual({ page: '1', limit: '10', is_online: '' });
   });
 
   it('adds a technician directly with the code read from the sandbox and both card sides; the record lists them', async () => {
@@ -151,3 +195,13 @@ describe('technicians in Chromium', () => {
     await shot(session, 'technicians-record');
   });
 });
+
+/** A finger drags down from the given point: the list's pull-down listens to touch, not mouse. */
+async function pullDown(s: AppSession, x: number, y: number): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

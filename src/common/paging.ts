@@ -19,6 +19,8 @@ export interface PagedListOptions<R> {
   noMoreThreshold?: number;
   /** Hint of an empty list; the screen's own or the list's default. */
   emptyText?: string;
+  /** Off where the screen starts page 1 itself: the list view's load event then only asks for later pages. */
+  startOnView?: boolean;
 }
 
 /** Named after the list view's bindings. */
@@ -45,6 +47,8 @@ export interface PagedList<R> {
   loadMore(): Promise<void>;
   /** Pull-down: reload from page 1; the rows stay until the reply replaces them. */
   refresh(): Promise<void>;
+  /** Reload from page 1 without the pull-down spinner; the rows stay until a good reply replaces them. */
+  reload(): Promise<void>;
   /** Filter change: empty the rows and reload from page 1. */
   reset(): Promise<void>;
   /** Empty the rows and drop any load in flight, without loading. */
@@ -68,6 +72,7 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
   const limit = Math.max(1, Math.floor(options.limit));
   const noMoreThreshold = Math.max(1, Math.floor(options.noMoreThreshold ?? 1));
   const emptyText = options.emptyText ?? DEFAULT_EMPTY_TEXT;
+  const startOnView = options.startOnView ?? true;
   // Rows are replaced, never mutated in place, so a shallow state is enough and keeps server records plain.
   const state = shallowReactive<PagedListState<R>>({
     loading: false,
@@ -81,6 +86,8 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
   // Each reload starts a new generation; a reply of an older one is dropped.
   let generation = 0;
   let inFlight = false;
+  // The page whose load failed: a failed reload from page 1 is retried as page 1, not as the page after the kept rows.
+  let failedPage = 0;
 
   function report(received: number, total?: number | string | null): void {
     const t = asTotal(total);
@@ -104,9 +111,11 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     state.loading = false;
     state.refreshing = false;
     if (!result || !Array.isArray(result.rows)) {
+      failedPage = page;
       state.error = true;
       return;
     }
+    failedPage = 0;
     state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
     state.page = page;
     report(result.rows.length, result.count);
@@ -115,6 +124,7 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
   function clear(): void {
     generation++;
     inFlight = false;
+    failedPage = 0;
     Object.assign(state, { loading: false, finished: false, error: false, refreshing: false, rows: [], page: 0, total: null });
   }
 
@@ -131,10 +141,15 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     },
     loadMore() {
       if (inFlight || state.finished || state.error) return Promise.resolve();
+      if (state.page === 0 && !startOnView) return Promise.resolve();
       return run(state.page + 1);
     },
     refresh() {
       state.refreshing = true;
+      state.finished = false;
+      return run(1);
+    },
+    reload() {
       state.finished = false;
       return run(1);
     },
@@ -147,7 +162,7 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
       if (inFlight) return Promise.resolve();
       state.error = false;
       state.finished = false;
-      return run(state.page + 1);
+      return run(failedPage || state.page + 1);
     },
     report(received, total) {
       if (inFlight) return;

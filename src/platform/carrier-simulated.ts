@@ -21,6 +21,8 @@ const field = (v: unknown, key: string): unknown =>
 export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
   const doc = deps.doc ?? document;
   let teardown: (() => void) | null = null;
+  // The open page's state: a failed number request hands its button back.
+  let openView: { busy: boolean; spent: boolean; hint: string } | null = null;
 
   async function call(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<{ ok: boolean; data: unknown; msg: string }> {
     const reply = await deps.http
@@ -52,7 +54,8 @@ export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
           settled = true;
           resolve(result);
         };
-        const view = reactive({ masked: '', busy: false, hint: '' });
+        const view = reactive({ masked: '', busy: false, spent: false, hint: '' });
+        openView = view;
         const host = doc.createElement('div');
         doc.body.appendChild(host);
         const app = createApp({
@@ -63,6 +66,7 @@ export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
               termsChecked: options.privacyTermsChecked,
               masked: view.masked,
               busy: view.busy,
+              spent: view.spent,
               hint: view.hint,
               onClose: () => {
                 // Once the outcome is out the app owns the page; a close now simply takes it away.
@@ -91,6 +95,7 @@ export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
           app.unmount();
           host.remove();
           teardown = null;
+          if (openView === view) openView = null;
           settle({ ok: false, code: CARRIER_CLOSED, message: '授权页已关闭' });
         };
         void call('GET', 'carrier/device').then((r) => {
@@ -106,7 +111,14 @@ export function simulatedCarrier(deps: SimulatedCarrierDeps): Carrier {
     async getPhoneNumber(query) {
       const r = await call('POST', 'carrier/getPhoneNumber', { access_token: query.access_token, openid: query.openid });
       const phone = field(r.data, 'PhoneNumber');
-      if (!r.ok || typeof phone !== 'string' || !phone) throw new Error(r.msg || 'getPhoneNumber failed');
+      if (!r.ok || typeof phone !== 'string' || !phone) {
+        if (openView) {
+          openView.busy = false;
+          openView.spent = true;
+          openView.hint = '获取本机号码失败，请关闭后重试';
+        }
+        throw new Error(r.msg || 'getPhoneNumber failed');
+      }
       return { PhoneNumber: phone };
     },
   };

@@ -113,6 +113,25 @@ describe('simulated carrier page', () => {
     await expect(carrier.getPhoneNumber({ access_token: 'x', openid: 'y' })).rejects.toThrow('access_token无效或已过期');
   });
 
+  it('after a failed number request the page stays, its button no longer says "正在登录…"', async () => {
+    const { carrier, http } = setup();
+    http.onJson('/sandbox/carrier/getPhoneNumber', { status: 400, msg: 'access_token无效或已过期', data: null });
+    const result = carrier.login({ ...PAGE, privacyTermsChecked: true });
+    await settle();
+    button('本机号码一键登录').click();
+    await settle();
+    expect(document.querySelector('.lx-carrier__auth')?.textContent?.trim()).toBe('正在登录…');
+    await result;
+    await expect(carrier.getPhoneNumber({ access_token: 'at-1', openid: 'oid-1' })).rejects.toThrow();
+    await settle();
+    expect(dialog()).not.toBeNull();
+    const auth = document.querySelector<HTMLButtonElement>('.lx-carrier__auth')!;
+    expect(auth.textContent?.trim()).toBe('本机号码一键登录');
+    // Its outcome is already out: closing is what is left.
+    expect(auth.disabled).toBe(true);
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('获取本机号码失败，请关闭后重试');
+  });
+
   it('a device without a number cannot authorise', async () => {
     const { carrier } = setup({ status: 200, msg: 'ok', data: { masked: '' } });
     void carrier.login(PAGE);

@@ -66,8 +66,10 @@ describe('web dialogs', () => {
       message: '是否删除当前选择技师',
       showCancelButton: true,
       confirmButtonText: '确定',
+      confirmButtonColor: 'var(--lx-primary)',
       cancelButtonText: '取消',
     });
+    expect([...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].pop()?.style.color).toBe('var(--lx-primary)');
     click('.van-dialog__confirm');
     await expect(yes).resolves.toBe(true);
     const no = d.confirm({ title: '提示', content: '请先设置密码' });
@@ -90,6 +92,8 @@ describe('web dialogs', () => {
     await tick();
     expect(document.querySelector('.van-action-sheet__header')?.textContent).toContain('操作');
     expect(document.querySelector('.van-action-sheet__cancel')?.textContent).toBe('取消');
+    // "取消" is the one way to close it: no close mark beside the title.
+    expect(document.querySelector('.van-action-sheet__close')).toBeNull();
     click('.van-action-sheet__item:nth-of-type(2)');
     await expect(p).resolves.toBe(1);
     await tick(500);

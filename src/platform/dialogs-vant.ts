@@ -14,6 +14,9 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type { ConfirmOptions, Dialogs, ToastOptions } from './dialogs';
 
+/** The app's orange: the kit's own sheet, loaded later, would set its blue back on the confirm button. */
+const CONFIRM_COLOR = 'var(--lx-primary)';
+
 /** Leave time of the sheet's slide-out; unmounting waits for it, or for this long at most. */
 const SHEET_LEAVE_MS = 400;
 
@@ -43,6 +46,7 @@ export function vantDialogs(): Dialogs {
           message: options.content,
           showCancelButton: options.showCancel !== false,
           confirmButtonText: options.confirmText ?? '确定',
+          confirmButtonColor: CONFIRM_COLOR,
           cancelButtonText: options.cancelText ?? '取消',
         });
         return true;
@@ -89,6 +93,8 @@ export function vantDialogs(): Dialogs {
               title: options.title,
               actions: items.map((name) => ({ name })),
               cancelText: options.cancelText ?? '取消',
+              // "取消" closes the sheet; a close mark in the title row would be a second one.
+              closeable: false,
               closeOnClickAction: true,
               onSelect: (_action: unknown, index: number) => {
                 chosen = index;

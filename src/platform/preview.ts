@@ -32,7 +32,8 @@ export function webPreview(): ImagePreview {
       const p = previewList(urls, start);
       if (!p) return;
       loadViewer().then(
-        (m) => m.showImagePreview({ images: p.urls, startPosition: p.start, closeable: true, loop: false }),
+        // An opaque backdrop: through the kit's translucent one the page title shows beside the index.
+        (m) => m.showImagePreview({ images: p.urls, startPosition: p.start, closeable: true, loop: false, overlayStyle: { background: '#000' } }),
         () => {},
       );
     },

@@ -146,27 +146,31 @@ describe('merchant home on show', () => {
 });
 
 describe('navigation from the home', () => {
-  it('the ten tools push their routes in order', async () => {
-    expect(TOOLS.map((x) => x.text)).toEqual([
-      '经营数据',
-      '邀请开店',
-      '我的钱包',
-      '客户评价',
-      '营业时间',
-      '投诉管理',
-      '商户协议',
-      '个人信息',
-      '关于我们',
-      '在线客服',
-    ]);
+  // Written out here, not read from TOOLS: a wrong route in TOOLS must fail this test.
+  const TOOL_ROUTES: [string, string][] = [
+    ['经营数据', 'pages/business/data/index'],
+    ['邀请开店', 'pages/business/invitation-show/index'],
+    ['我的钱包', 'pages/business/wallet/index'],
+    ['客户评价', 'pages/business/comment/index'],
+    ['营业时间', 'pages/business/time/index'],
+    ['投诉管理', 'pages/business/complaint/index'],
+    ['商户协议', 'pages/business/agreement/index'],
+    ['个人信息', 'pages/business/data/data'],
+    ['关于我们', 'pages/business/about/index'],
+    ['在线客服', 'pages/business/webview/index'],
+  ];
+
+  it('the ten tools in order', () => {
+    expect(TOOLS.map((x) => x.text)).toEqual(TOOL_ROUTES.map(([text]) => text));
+  });
+
+  it.each(TOOL_ROUTES)('"%s" pushes %s', async (text, route) => {
     const t = homeApp();
     const s = await t.open(home, 'pages/business/index');
-    for (const tool of TOOLS) {
-      s.actions.open(tool.route);
-      await flush();
-      expect(t.routes().at(-1)).toBe(tool.route.slice(1));
-      await t.app.nav.back();
-    }
+    const tool = TOOLS.find((x) => x.text === text)!;
+    s.actions.open(tool.route);
+    await flush();
+    expect(t.routes()).toEqual(['pages/business/index', route]);
   });
 });
 

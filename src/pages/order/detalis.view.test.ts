@@ -80,6 +80,15 @@ describe('order details view', () => {
     expect(lines(wrapper)).toContain('合计215.00');
   });
 
+  it.each([
+    [9.9, 100, '会员折扣会员折扣￥1', '已优惠￥6元'],
+    [9.7, 199.9, '会员折扣会员折扣￥5.997', '已优惠￥10.997元'],
+  ])('rate %o on %o shows its amounts without binary noise', async (member_discount, total_price, discount, saving) => {
+    const { wrapper } = await render({ member_discount, total_price });
+    expect(line(wrapper, '会员折扣')).toBe(discount);
+    expect(line(wrapper, '已优惠')).toMatch(new RegExp(`^${saving}`));
+  });
+
   it('an empty remark and booking times: "无备注", no booking or end line', async () => {
     const { wrapper } = await render({ remark: '', service_time: '', service_end_time: '' });
     expect(line(wrapper, '备注内容')).toBe('备注内容无备注');

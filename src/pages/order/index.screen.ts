@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { createPagedList, type PagedList } from '@/common/paging';
+import { dataOf, rowsOf } from '@/common/reply';
 import type { OrderRecord, ServiceItem, Technician } from '@/common/service';
 import { orderTime, STATUS_TABS } from './order-rules';
 
@@ -9,11 +10,10 @@ export const PAGE_SIZE = 10;
 export const NO_MORE_THRESHOLD = 4;
 export const EMPTY_TEXT = '~ 搜索无数据 ~';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 /** `data.data` of a reply when it is a list; null otherwise, which changes nothing. */
-function rowsOf<R>(reply: unknown): R[] | null {
-  if (!isRecord(reply) || !isRecord(reply.data) || !Array.isArray(reply.data.data)) return null;
-  return reply.data.data as R[];
+function listOf<R extends object>(reply: unknown): R[] | null {
+  const data = dataOf(reply);
+  return data && Array.isArray(data.data) ? rowsOf<R>(data.data) : null;
 }
 const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -32,23 +32,12 @@ export interface OrderListState {
 }
 
 export default defineScreen((ctx) => {
-  const state = reactive({
-    tab: 0,
-    orderNo: '',
-    start: '',
-    end: '',
-    technician: null,
-    service: null,
-    technicians: [],
-    services: [],
-    searchOpen: false,
-    list: null as unknown as PagedList<OrderRecord>,
-  }) as OrderListState;
-
   const list = createPagedList<OrderRecord>({
     limit: PAGE_SIZE,
     noMoreThreshold: NO_MORE_THRESHOLD,
     emptyText: EMPTY_TEXT,
+    // Page 1 comes with each option reply; the list view's own first load would only repeat it.
+    startOnView: false,
     async fetch(page, limit) {
       // Built from the state at the time of the call, in the order the server documents.
       const reply = await ctx.service.user.businessOrderList({
@@ -60,12 +49,23 @@ export default defineScreen((ctx) => {
         technician_id: idText(state.technician?.id),
         service_id: idText(state.service?.id),
       });
-      const rows = rowsOf<OrderRecord>(reply);
+      const rows = listOf<OrderRecord>(reply);
       return rows ? { rows } : null;
     },
   });
-  // The list keeps its own reactive state; wrapping it again would only add a proxy.
-  state.list = markRaw(list);
+  const state = reactive({
+    tab: 0,
+    orderNo: '',
+    start: '',
+    end: '',
+    technician: null,
+    service: null,
+    technicians: [],
+    services: [],
+    searchOpen: false,
+    // The list keeps its own reactive state; wrapping it again would only add a proxy.
+    list: markRaw(list),
+  }) as OrderListState;
 
   const clearFilters = () => {
     state.orderNo = '';
@@ -78,19 +78,20 @@ export default defineScreen((ctx) => {
   const loadOptions = () => {
     void ctx.service.technician.businessTechnicianList().then(
       (reply) => {
-        const rows = rowsOf<Technician>(reply);
+        const rows = listOf<Technician>(reply);
         if (!rows) return;
         state.technicians = rows;
-        void list.reset();
+        // Not a filter change: the rows on screen stay until a good page replaces them.
+        void list.reload();
       },
       () => {},
     );
     void ctx.service.user.businessServiceAll().then(
       (reply) => {
-        const rows = rowsOf<ServiceItem>(reply);
+        const rows = listOf<ServiceItem>(reply);
         if (!rows) return;
         state.services = rows;
-        void list.reset();
+        void list.reload();
       },
       () => {},
     );

@@ -257,6 +257,28 @@ describe('orders tab, returning and failing', () => {
     expect(t.dialogs.toasts).toEqual([]);
   });
 
+  it.each([
+    ['HTTP 500', { statusCode: 500, text: '' }],
+    ['no data.data', jsonReply({ status: 200, msg: '', data: {} })],
+  ])('a late option reply whose reload fails (%s) keeps the orders on screen', async (_n, answer: HttpReply) => {
+    const t = setup();
+    let releaseServices: (r: HttpReply) => void = () => {};
+    t.http.on('business/service/all', () => new Promise<HttpReply>((r) => (releaseServices = r)));
+    const s = await t.open(orders, 'pages/order/index');
+    await flush();
+    expect(s.state.list.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    t.http.on('business/order/list', answer);
+    releaseServices(jsonReply({ status: 200, data: { data: SERVICES } }));
+    await flush();
+    expect(listCalls(t)).toHaveLength(2);
+    expect(lastQuery(t).page).toBe('1');
+    expect(s.state.list.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    // A new show still starts from an empty list.
+    t.http.onJson('business/order/list', page(2, 70));
+    s.onShow!();
+    expect(s.state.list.state.rows).toEqual([]);
+  });
+
   it('the reply of a load overtaken by the second option reply is dropped', async () => {
     const t = setup();
     const pending: ((r: HttpReply) => void)[] = [];

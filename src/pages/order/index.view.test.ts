@@ -71,6 +71,14 @@ describe('orders tab view', () => {
     wrapper.unmount();
   });
 
+  it('one show sends one page-1 load per option reply, none of the list view\'s own', async () => {
+    const { t, wrapper } = await render();
+    const loads = t.http.requests.filter((r) => r.path.endsWith('business/order/list'));
+    expect(loads.map((r) => r.query.page)).toEqual(['1', '1']);
+    expect(wrapper.findAll('.ord__row')).toHaveLength(2);
+    wrapper.unmount();
+  });
+
   it('a tap on a row opens its details with id and review flag', async () => {
     const { t, wrapper } = await render();
     await wrapper.findAll('.ord__row')[0].trigger('click');

@@ -116,8 +116,12 @@ describe('amounts', () => {
     [9.5, 200, '0.00', 10, 10],
     ['9.5', '200', '5.00', 10, 15],
     [8, 99, '0.00', 19.8, 19.8],
-    // Floating point as computed, not cut to two decimals.
-    [8.8, 100, '0.00', 11.999999999999993, 11.999999999999993],
+    // No binary noise, and still not cut to a fixed number of decimals.
+    [8.8, 100, '0.00', 12, 12],
+    [9.9, 100, '0.00', 1, 1],
+    [9.7, 199.9, '0.00', 5.997, 5.997],
+    [9.3, '33.33', '0.00', 2.3331, 2.3331],
+    [9, 1, '0.20', 0.1, 0.3],
     [10, 200, '12.50', 0, 12.5],
     // An absent or unreadable rate gives no discount rather than the whole price.
     [undefined, 200, '0.00', 0, 0],

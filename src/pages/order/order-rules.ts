@@ -77,19 +77,22 @@ function numeric(v: Num | null | undefined): number | null {
   return null;
 }
 
+/** Rounds away binary noise (9.9 and 100 would give 0.9999999999999964) without cutting to fixed decimals. */
+const withoutNoise = (n: number): number => (Number.isFinite(n) ? Number(n.toPrecision(12)) : n);
+
 /**
- * (10 − member_discount) × total_price ÷ 10, in floating point as computed.
+ * (10 − member_discount) × total_price ÷ 10, with every decimal the amounts give and no binary noise.
  * An absent or non-numeric rate is no discount: read as 0 it would give the whole price away.
  */
 export function memberDiscountAmount(order: Pick<OrderDetails, 'member_discount' | 'total_price'>): number {
   const rate = numeric(order.member_discount);
   if (rate === null) return 0;
-  return ((10 - rate) * (numeric(order.total_price) ?? 0)) / 10;
+  return withoutNoise(((10 - rate) * (numeric(order.total_price) ?? 0)) / 10);
 }
 
 /** Member discount plus the coupon amount. */
 export function totalSaving(order: Pick<OrderDetails, 'member_discount' | 'total_price' | 'coupon_price'>): number {
-  return memberDiscountAmount(order) + (numeric(order.coupon_price) ?? 0);
+  return withoutNoise(memberDiscountAmount(order) + (numeric(order.coupon_price) ?? 0));
 }
 
 /** Texts exactly "0.00" mean none: the coupon and the night surcharge. */

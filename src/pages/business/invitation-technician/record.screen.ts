@@ -1,13 +1,12 @@
 // Additions record: the shop's technicians with their verification state; one request without paging is the whole list.
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { createPagedList, type PagedList } from '@/common/paging';
-import { isOk, type AddedTechnician, type ListPage } from '@/common/service';
+import { createPagedList } from '@/common/paging';
+import { okDataOf, rowsOf } from '@/common/reply';
+import type { AddedTechnician } from '@/common/service';
 
 export const PAGE_SIZE = 15;
 export const LATER_REPORT_MS = 20;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Compared strictly: the number 0 is "审核中", the text "0" shows nothing. */
 export function verifyText(status: unknown): string {
@@ -21,21 +20,19 @@ export function verifyText(status: unknown): string {
 export function recordScreen(options: { setTimeout?: (fn: () => void, ms: number) => unknown } = {}) {
   const later = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
   return defineScreen((ctx) => {
-    const state = reactive({ list: null as unknown as PagedList<AddedTechnician> });
-    const list: PagedList<AddedTechnician> = createPagedList<AddedTechnician>({
+    const list = createPagedList<AddedTechnician>({
       limit: PAGE_SIZE,
       async fetch() {
         // No page or size goes out: every page request would be this same request.
-        const reply = await ctx.service.user.businessOurTechnician();
-        if (!isRecord(reply) || !isOk(reply.status) || !isRecord(reply.data)) return null;
-        const data = reply.data as ListPage<AddedTechnician>;
-        const rows = Array.isArray(data.data) ? data.data.filter(isRecord) : [];
-        // The later report decides; it counts the rows listed as the whole list, since a second page would repeat them.
+        const data = okDataOf(await ctx.service.user.businessOurTechnician());
+        if (!data) return null;
+        const rows = rowsOf<AddedTechnician>(data.data);
         later(() => list.report(rows.length, list.state.rows.length), LATER_REPORT_MS);
-        return { rows, count: data.count };
+        // One reply is the whole list whatever its count says: a second request would only list every row twice.
+        return { rows, count: rows.length };
       },
     });
-    state.list = markRaw(list);
+    const state = reactive({ list: markRaw(list) });
     return {
       state,
       actions: {},

@@ -41,6 +41,18 @@ describe('additions record', () => {
     expect(screen.state.list.state.finished).toBe(true);
   });
 
+  it.each<[string, number, number | undefined]>([
+    ['15 rows without count', 15, undefined],
+    ['20 rows with a larger count', 20, 40],
+  ])('%s: one reply is the whole list, also before the later report', async (_n, n, count) => {
+    const many = Array.from({ length: n }, (_, i) => row(i + 1, 1));
+    const { screen, calls } = await openRecord({ status: 200, msg: '', data: { count, data: many } });
+    expect(screen.state.list.state.finished).toBe(true);
+    await screen.state.list.loadMore();
+    expect(calls()).toHaveLength(1);
+    expect(screen.state.list.state.rows.map((r) => r.id)).toEqual(many.map((r) => r.id));
+  });
+
   it('pull-down replaces the rows', async () => {
     const { t, screen, timers } = await openRecord({ status: 200, msg: '', data: { count: 1, data: [row(1, 0)] } });
     timers.run();

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk } from '@/common/service';
 import { AGREEMENT_URL, type AgreementKind } from './agreement';
-import { HOME_TAB, toastMsg, tokenOf } from './qualification';
+import { HOME_TAB, toastSignInRefused, tokenOf } from './qualification';
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -30,7 +30,7 @@ export default defineScreen((ctx) => {
         ctx.login.saveApprovedToken(token);
         await ctx.nav.switchTab(HOME_TAB).catch(() => {});
       } else {
-        toastMsg(ctx.dialogs, reply);
+        toastSignInRefused(ctx.dialogs, reply);
       }
     } catch {
       // A rejected request ends the action without a message.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/shell/testing';
 import { jsonReply } from '@/platform/http';
 import passwordLogin from './index.screen';
+import { SIGN_IN_FAILED } from './qualification';
 
 const ROUTE = 'pages/business/user/index';
 
@@ -51,6 +52,20 @@ describe('password login', () => {
     expect(t.dialogs.toasts).toEqual(toasts);
     expect(screen.state).toMatchObject({ phone: '13800000001', password: 'nope' });
     expect(t.stored()).toEqual({});
+  });
+
+  it.each([
+    ['no data', null],
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+  ])('a 200 reply with %s is a failure of ours, not its "登录成功"; the merchant stays and nothing is stored', async (_n, data) => {
+    const { t, screen } = await openLogin();
+    t.http.onJson('business/login', { status: 200, msg: '登录成功', data });
+    Object.assign(screen.state, { phone: '13800000001', password: 'demo1234', agree: true });
+    await screen.actions.login();
+    expect(t.dialogs.toasts).toEqual([SIGN_IN_FAILED]);
+    expect(t.stored()).toEqual({});
+    expect(t.routes()).toEqual(['pages/business/index', ROUTE]);
   });
 
   it('a rejected request ends without a message, and a second tap in flight sends nothing', async () => {

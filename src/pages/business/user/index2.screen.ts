@@ -6,7 +6,7 @@ import { requestConfig } from '@/common/config';
 import { isOk } from '@/common/service';
 import { CARRIER_CLOSED } from '@/platform/carrier';
 import { AGREEMENT_URL, type AgreementKind } from './agreement';
-import { dataOf, toastMsg, tokenOf } from './qualification';
+import { dataOf, toastMsg, toastSignInRefused, tokenOf } from './qualification';
 import { oneTapSignIn, routeAfterSignIn, type DirectApi } from './sign-in';
 
 export const CODE_LENGTH = 4;
@@ -49,7 +49,7 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
       try {
         const reply = await ctx.service.user.businessMobile({ phone: state.phone, code: state.code, invite_code: state.invite_code });
         const token = tokenOf(reply);
-        if (!isOk(reply.status) || !token) return toastMsg(ctx.dialogs, reply);
+        if (!isOk(reply.status) || !token) return toastSignInRefused(ctx.dialogs, reply);
         ctx.login.saveToken(token);
         const check = await ctx.service.user.businessCheckBusinessAuth({});
         await routeAfterSignIn(ctx, dataOf(check), token);

@@ -4,6 +4,7 @@ import { jsonReply } from '@/platform/http';
 import { CARRIER_CLOSED, CARRIER_UNSUPPORTED } from '@/platform/carrier';
 import type { Timers } from '@/common/code-button';
 import { codeLoginScreen, ONE_TAP_FAILED } from './index2.screen';
+import { SIGN_IN_FAILED } from './qualification';
 
 const ROUTE = 'pages/business/user/index2';
 const HOME = 'pages/business/index';
@@ -164,6 +165,27 @@ describe('code login and the qualification routing', () => {
     expect(sentPaths(t)).toEqual(['POST business/mobile']);
   });
 
+  it.each([
+    ['no token', { status: 200, msg: '登录成功', data: {} }],
+    ['status "200" and no data', { status: '200', msg: '登录成功', data: null }],
+  ])('a success reply with %s is a failure of ours: no check, nothing stored, still on the login screen', async (_n, reply) => {
+    const { t, screen } = await openLogin();
+    t.http.onJson('business/mobile', reply);
+    Object.assign(screen.state, { phone: '13900000001', code: '1111', agree: true });
+    await screen.actions.login();
+    expect(t.dialogs.toasts).toEqual([SIGN_IN_FAILED]);
+    expect(t.stored()).toEqual({});
+    expect(t.routes()).toEqual([HOME, ROUTE]);
+    expect(sentPaths(t)).toEqual(['POST business/mobile']);
+  });
+
+  it.each([null, [], 'ok'])('a check reply without a record (%j) stays on the login screen with "token" written', async (check) => {
+    const { t } = await signIn(check);
+    expect(t.routes()).toEqual([HOME, ROUTE]);
+    expect(t.stored()).toEqual({ token: '"tk-new"' });
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+
   it('a rejected request ends silently', async () => {
     const { t, screen } = await openLogin();
     t.http.on('business/mobile', { statusCode: 502, text: '' });
@@ -232,6 +254,20 @@ describe('one-tap login', () => {
     expect(t.dialogs.toasts).toEqual(['账号已被冻结']);
     expect(t.stored()).toEqual({});
     expect(t.platform.http.requests).toHaveLength(1);
+  });
+
+  it('a one-tap success reply without a token is a failure of ours and writes nothing', async () => {
+    const { t } = await oneTap(({ t }) => t.platform.http.onJson('business/oneKeyLogin', { status: 200, msg: '登录成功', data: { token: '' } }));
+    expect(t.dialogs.toasts).toEqual([SIGN_IN_FAILED]);
+    expect(t.stored()).toEqual({});
+    expect(t.routes()).toEqual([HOME, ROUTE]);
+    expect(t.platform.http.requests).toHaveLength(1);
+  });
+
+  it('a one-tap check reply without a record stays on the login screen', async () => {
+    const { t } = await oneTap(({ t }) => t.platform.http.onJson('business/checkBusinessAuth', { status: 200, msg: 'ok', data: null }));
+    expect(t.routes()).toEqual([HOME, ROUTE]);
+    expect(t.stored()).toEqual({ token: '"tk-one"' });
   });
 
   it.each([

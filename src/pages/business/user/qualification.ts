@@ -1,5 +1,6 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
 import type { Dialogs, ToastOptions } from '@/platform/dialogs';
+import { isOk } from '@/common/reply';
 
 /** 1 and "1" count alike; so does any text that reads as the number 1. */
 export function looseIsOne(value: unknown): boolean {
@@ -134,6 +135,14 @@ export function msgOf(reply: unknown): string {
 export function toastMsg(dialogs: Pick<Dialogs, 'toast'>, reply: unknown, options?: ToastOptions): void {
   const msg = msgOf(reply);
   if (msg) dialogs.toast(msg, options);
+}
+
+export const SIGN_IN_FAILED = '登录失败，请重试';
+
+/** A refused sign-in shows the server's `msg`; a "success" without a token shows ours, since its `msg` may say "登录成功". */
+export function toastSignInRefused(dialogs: Pick<Dialogs, 'toast'>, reply: unknown): void {
+  if (isRecord(reply) && isOk(reply.status)) dialogs.toast(SIGN_IN_FAILED);
+  else toastMsg(dialogs, reply);
 }
 
 export function dataOf(reply: unknown): unknown {

@@ -54,7 +54,19 @@ export default defineScreen((ctx) => {
     await identityCheck();
   }
 
+  // One tap, one push: a second tap while the switch or the check is still answering is not heard.
+  let advancing = false;
   async function next(): Promise<void> {
+    if (advancing) return;
+    advancing = true;
+    try {
+      await advance();
+    } finally {
+      advancing = false;
+    }
+  }
+
+  async function advance(): Promise<void> {
     // Decided on this reply alone; the value read at creation keeps deciding whether "稍后上传" shows.
     const value = await platform.uploader.switchStatus(SWITCH_KEY);
     // No answer: the step waits, and the next tap asks again.

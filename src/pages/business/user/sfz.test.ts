@@ -136,6 +136,33 @@ describe('identity screen', () => {
     expect(t.routes().slice(-1)).toEqual(['pages/business/user/auth']);
   });
 
+  it.each([
+    ['switch on', 1, 0],
+    ['switch off, both sides', 0, 1],
+  ])('%s: two fast taps on "下一步" while the switch reply is slow push the merchant type once', async (_n, value, checks) => {
+    const { t, screen, upload } = await openIdentity({ switchValue: value });
+    if (!value) {
+      await upload('face');
+      await upload('back');
+    }
+    const before = calls(t).length;
+    const answers: (() => void)[] = [];
+    t.platform.http.on('/switchStatus', () => new Promise((r) => answers.push(() => r(jsonReply({ status: 200, data: { status: value } })))));
+    const first = screen.actions.next();
+    const second = screen.actions.next();
+    await flush();
+    answers.forEach((a) => a());
+    await Promise.all([first, second]);
+    await flush();
+    expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
+    expect(calls(t).slice(before).filter((c) => c === 'POST business/auth')).toHaveLength(checks);
+    // Once done, the next tap is heard again.
+    await t.navigator.back(1);
+    scriptSwitch(t, 1);
+    await screen.actions.next();
+    expect(t.routes().slice(-1)).toEqual(['pages/business/user/auth']);
+  });
+
   it('a switch read without a reply leaves "下一步" waiting and "稍后上传" as it was; another tap asks again', async () => {
     const { t, screen, upload } = await openIdentity({ switchValue: 1 });
     await upload('face');

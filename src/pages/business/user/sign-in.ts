@@ -2,7 +2,7 @@
 import type { Http, HttpReply } from '@/platform/http';
 import type { ScreenContext } from '@/shell/context';
 import { isOk } from '@/common/service';
-import { dataOf, HOME_TAB, qualificationRoute, toastMsg, tokenOf } from './qualification';
+import { dataOf, HOME_TAB, qualificationRoute, toastSignInRefused, tokenOf } from './qualification';
 
 /** The folder of a route, with a trailing "/": the base the qualification screens are pushed from. */
 export function folderOf(route: string): string {
@@ -57,9 +57,9 @@ export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: s
   if (login.statusCode !== 200) return;
   const body = parse(login);
   const token = tokenOf(body);
-  // A success without a token could sign nobody in; it is reported like a refusal.
+  // A success without a token could sign nobody in; it is reported as a failure.
   if (!isOk((body as { status?: unknown } | null)?.status) || !token) {
-    toastMsg(ctx.dialogs, body);
+    toastSignInRefused(ctx.dialogs, body);
     return;
   }
   ctx.login.saveToken(token);
