@@ -21,7 +21,10 @@ export function readySource(component: Component): ScreenSource {
   return shallowReactive({ component: markRaw(component), loading: false, failed: false, load: () => Promise.resolve() });
 }
 
-/** A source over a loader that is called again on every attempt, so a rejected import is never reused. */
+/**
+ * A source over a loader that is called again on every attempt, so a rejected import is never reused: the build's
+ * preload helper puts a failed style sheet back in the page and the browser fetches a failed module again.
+ */
 export function lazySource(loader: () => Promise<ComponentModule>): ScreenSource {
   let pending: Promise<void> | null = null;
   const source: ScreenSource & { component: Component | null; loading: boolean; failed: boolean } = shallowReactive({
