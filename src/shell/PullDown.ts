@@ -1,7 +1,7 @@
 // The pull-down wrapper, loaded only when a pull-down screen opens: neither first screen needs it.
-import { defineAsyncComponent } from 'vue';
+import { lazySource } from './screen-loader';
 
-export const PullDown = defineAsyncComponent(async () => {
+export const pullDownSource = lazySource(async () => {
   const [{ PullRefresh }] = await Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')]);
-  return PullRefresh;
+  return { default: PullRefresh };
 });

@@ -1,25 +1,28 @@
-// Route path → screen component. The two possible first screens ship in the main bundle so the first paint
+// Route path → screen code. The two possible first screens ship in the main bundle so the first paint
 // waits on no further chunk; every other screen is a lazy chunk. Routes without a component get the placeholder.
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import Placeholder from './Placeholder.vue';
+import { lazySource, readySource, type ScreenSource } from './screen-loader';
 
 type Mod = { default: Component };
 const first = import.meta.glob<Mod>(['../pages/business/index.vue', '../pages/business/user/index2.vue'], { eager: true });
 const lazy = import.meta.glob<Mod>(['../pages/**/*.vue', '!../pages/business/index.vue', '!../pages/business/user/index2.vue']);
-const cache = new Map<string, Component>();
+const cache = new Map<string, ScreenSource>();
 
 export function hasScreen(route: string): boolean {
   const key = `../${route}.vue`;
   return key in first || key in lazy;
 }
 
-export function screenFor(route: string): Component {
-  let c = cache.get(route);
-  if (!c) {
+/** One source per route, shared by every entry of it: its code is fetched once it has arrived, and again after a failure. */
+export function screenFor(route: string): ScreenSource {
+  let s = cache.get(route);
+  if (!s) {
     const key = `../${route}.vue`;
+    const eager = first[key]?.default;
     const load = lazy[key];
-    c = first[key]?.default ?? (load ? defineAsyncComponent(load) : Placeholder);
-    cache.set(route, c);
+    s = eager ? readySource(eager) : load ? lazySource(load) : readySource(Placeholder);
+    cache.set(route, s);
   }
-  return c;
+  return s;
 }
