@@ -23,9 +23,13 @@ function lazyMap(): MapView {
       let spot = first;
       let inner: MapHandle | null = null;
       let gone = false;
-      void import('./map').then(({ webMap }) => {
-        if (!gone) inner = webMap(settings).show(el, spot);
-      });
+      // Code that could not be fetched leaves the map empty until it is shown again; it is no page error.
+      void import('./map').then(
+        ({ webMap }) => {
+          if (!gone) inner = webMap(settings).show(el, spot);
+        },
+        () => {},
+      );
       return {
         update(next) {
           spot = next;
