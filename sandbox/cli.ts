@@ -210,6 +210,39 @@ const COMMANDS: Record<string, Command> = {
       io.out(`${msg}：订单 ${id} ${orderStateText(data as OrderLine)}`);
     },
   },
+  services: {
+    usage: 'services [商家手机号]',
+    summary: '列出商家开通服务项目的申请及其审核状态',
+    min: 0,
+    max: 1,
+    async run([phone], call, io) {
+      const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
+      const { data } = await call('GET', `services${query}`);
+      const rows = (data as { data: { phone: string; service_id: number; title: string; status_text: string; reason: string; apply_time: string }[] }).data;
+      if (!rows.length) io.out('没有开通申请');
+      for (const r of rows) io.out(`${maskPhone(r.phone)}  ${r.service_id}  ${r.status_text}  ${r.title}  ${r.apply_time}${r.reason ? `  ${r.reason}` : ''}`);
+    },
+  },
+  'service-approve': {
+    usage: 'service-approve <手机号> <服务项目编号>',
+    summary: '通过该商家开通服务项目的申请',
+    min: 2,
+    max: 2,
+    async run([phone, serviceId], call, io) {
+      const { msg, data } = await call('POST', 'service-approve', { phone, service_id: serviceId });
+      io.out(`${msg}：${(data as { title: string }).title}`);
+    },
+  },
+  'service-reject': {
+    usage: 'service-reject <手机号> <服务项目编号> <原因>',
+    summary: '驳回该商家开通服务项目的申请，原因会显示给商家',
+    min: 3,
+    max: 3,
+    async run([phone, serviceId, reason], call, io) {
+      const { msg, data } = await call('POST', 'service-reject', { phone, service_id: serviceId, reason });
+      io.out(`${msg}：${(data as { title: string }).title}`);
+    },
+  },
 };
 
 interface OrderLine {

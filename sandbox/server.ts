@@ -23,6 +23,7 @@ import { createNotices } from './areas/notices';
 import { createOrders } from './areas/orders';
 import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
+import { createServices } from './areas/services';
 import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
@@ -235,6 +236,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
   const technicians = createTechnicians(core, files.service, sms.service);
   const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
+  const services = createServices(core, files.service, accounts.service, qualification.service);
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -251,7 +253,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     createPages(app).area,
     createCarrier(core).area,
     technicians.area,
-    createOrders(core, files.service, accounts.service, technicians.service).area,
+    // Before the orders: their seed books the catalogue's items.
+    services.area,
+    createOrders(core, files.service, accounts.service, technicians.service, services.service).area,
   ];
 
   let address = '';

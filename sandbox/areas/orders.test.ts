@@ -125,14 +125,14 @@ describe('order details', () => {
 });
 
 describe('service items', () => {
-  it('lists the items the orders refer to', async () => {
+  it('every seeded order is for an item the shop has opened, under its catalogue title', async () => {
     const { data } = await sb.get('business/service/all', {}, token);
-    expect(data.data.map((s: { id: number; title: string }) => [s.id, s.title])).toEqual([
-      [301, '中式推拿'],
-      [302, '肩颈调理'],
-      [303, '足底反射疗法'],
-      [304, '精油开背'],
-    ]);
+    const opened = new Map<number, string>(
+      data.data.filter((s: { status: unknown }) => s.status === 1).map((s: { id: number; title: string }) => [s.id, s.title]),
+    );
+    expect([...opened.keys()]).toEqual([301, 302, 303, 304]);
+    const booked = new Set((await rows()).map((r) => r.orderInfo.service_title));
+    expect([...booked].sort()).toEqual([...opened.values()].sort());
   });
 });
 
@@ -169,6 +169,8 @@ describe('order controls', () => {
   it.each([
     [{ phone: '13899999999' }, 404, '没有这个商家'],
     [{ phone: DEMO_APPROVED.phone, service_id: 999 }, 404, '没有这个服务项目'],
+    [{ phone: DEMO_APPROVED.phone, service_id: 306 }, 400, '该商家没有开通这个服务项目'],
+    [{ phone: DEMO_NEW.phone }, 404, '该商家还没有开通服务项目'],
     [{ phone: DEMO_APPROVED.phone, technician_id: 1 }, 404, '该技师不是本店技师'],
   ])('creating refuses %o', async (fields, status, msg) => {
     expect(await sb.admin('POST', 'order', fields)).toMatchObject({ status, msg });

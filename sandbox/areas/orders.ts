@@ -4,6 +4,7 @@ import { ok, Refusal, type Fields } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
 import { DEFAULT_AVATAR } from './invitations';
+import type { AddOn, ServiceItemInfo, ServicesService } from './services';
 import type { TechniciansService } from './technicians';
 
 /** Order states as the app reads them: `status` 0 unpaid, 1 paid and in service, 2 done, 3 awaiting or given a review, 4 cancelled, 5 refunded. */
@@ -41,22 +42,6 @@ export interface OrderRow {
   created_at: number;
 }
 
-interface ServiceRow {
-  id: number;
-  merchant_id: number;
-  category_id: number;
-  category_name: string;
-  title: string;
-  price: number;
-  service_time: number;
-  sale_number: number;
-}
-
-interface AddOn {
-  name: string;
-  price: number;
-}
-
 /** The steps an order moves through, and the states a control may put it in. */
 export const STEPS = {
   accept: { status: 1, service_status: 2 },
@@ -73,20 +58,6 @@ export type StepName = keyof typeof STEPS | 'pay' | 'review';
 const COMMISSION_RATE = 0.2;
 const ID_PARAM = /^\d{1,12}$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const SERVICES: Omit<ServiceRow, 'merchant_id'>[] = [
-  { id: 301, category_id: 31, category_name: '推拿按摩', title: '中式推拿', price: 19800, service_time: 60, sale_number: 128 },
-  { id: 302, category_id: 31, category_name: '推拿按摩', title: '肩颈调理', price: 15800, service_time: 45, sale_number: 86 },
-  { id: 303, category_id: 32, category_name: '足疗', title: '足底反射疗法', price: 12800, service_time: 60, sale_number: 64 },
-  { id: 304, category_id: 33, category_name: '养生', title: '精油开背', price: 26800, service_time: 90, sale_number: 37 },
-];
-
-const ADD_ONS: Record<number, AddOn[]> = {
-  301: [{ name: '热敷', price: 2000 }, { name: '艾灸', price: 3800 }],
-  302: [{ name: '刮痧', price: 3000 }],
-  303: [{ name: '泡脚药包', price: 1500 }],
-  304: [],
-};
 
 const PLACES = [
   { address: '上海市徐汇区漕溪北路18号 3号楼1202室', lat: 31.1937, lng: 121.4375 },
@@ -192,6 +163,7 @@ export function createOrders(
   files: FilesService,
   accounts: AccountsService,
   technicians: TechniciansService,
+  services: ServicesService,
 ): { area: Area } {
   const { db } = core;
 
@@ -252,7 +224,7 @@ export function createOrders(
 
   const build = (
     merchantId: number,
-    service: ServiceRow,
+    service: ServiceItemInfo,
     options: AddOn[],
     input: { num: number; discount: number; coupon: number; night: number; technicianId: number | null; place: number; phone: string; remark: string; createdAt: number; booked: number | null },
   ): Omit<OrderRow, 'id' | 'order_no' | 'status' | 'service_status' | 'is_comment' | 'service_end_time'> => {
@@ -345,17 +317,15 @@ export function createOrders(
         );
         CREATE INDEX orders_by_merchant ON orders (merchant_id, created_at)`,
       },
+      // Orders are booked for the platform's items, which the services area keeps.
+      { version: 51, name: 'orders use the service catalogue', up: 'DROP TABLE order_services' },
     ],
     seed() {
-      const insertService = db.prepare(
-        `INSERT INTO order_services (id, merchant_id, category_id, category_name, title, price, service_time, sale_number)
-         VALUES (@id, @merchant_id, @category_id, @category_name, @title, @price, @service_time, @sale_number)`,
-      );
-      for (const s of SERVICES) insertService.run({ ...s, merchant_id: DEMO_APPROVED.id });
       const shop = technicians.ofMerchant(DEMO_APPROVED.id);
       SEED.forEach((s, i) => {
-        const service = { ...SERVICES.find((x) => x.id === s.service)!, merchant_id: DEMO_APPROVED.id };
-        const options = s.options.map((k) => ADD_ONS[s.service][k]);
+        const service = services.item(s.service);
+        if (!service) throw new Error(`seed order for unknown service item ${s.service}`);
+        const options = s.options.map((k) => service.addOns[k]);
         const createdAt = chinaTime(s.placed);
         const row = build(DEMO_APPROVED.id, service, options, {
           num: s.num,
@@ -423,26 +393,6 @@ export function createOrders(
         return ok(detailed(o, origin));
       });
 
-      // Served here until the services area exists: the items the orders refer to.
-      api.merchant.get('business/service/all', ({ me }) => {
-        const rows = db.prepare('SELECT * FROM order_services WHERE merchant_id = ? ORDER BY id').all(me.id) as ServiceRow[];
-        return ok({
-          data: rows.map((s) => ({
-            id: s.id,
-            category_id: s.category_id,
-            category_name: s.category_name,
-            logo: '',
-            title: s.title,
-            service_time: s.service_time,
-            price: money(s.price),
-            sale_number: s.sale_number,
-            status: 1,
-            reason: '',
-          })),
-          count: rows.length,
-        });
-      });
-
       api.admin.get('orders', ({ fields }) => {
         const phone = fields.text('phone', '商家手机号');
         const rows = (
@@ -470,16 +420,11 @@ export function createOrders(
         const merchant = accounts.byPhone(phone);
         if (!merchant) throw new Refusal('没有这个商家', 404);
         const serviceId = fields.text('service_id', '服务项目', { pattern: ID_PARAM, bad: '服务项目不正确' });
-        const services = db.prepare('SELECT * FROM order_services WHERE merchant_id = ? ORDER BY id').all(merchant.id) as ServiceRow[];
-        const chosen = serviceId ? services.find((s) => s.id === Number(serviceId)) : services[0];
-        const service = chosen ?? (serviceId ? undefined : { ...SERVICES[0], merchant_id: merchant.id });
-        if (!service) throw new Refusal('没有这个服务项目', 404);
-        if (!services.some((s) => s.id === service.id)) {
-          db.prepare(
-            `INSERT INTO order_services (id, merchant_id, category_id, category_name, title, price, service_time, sale_number)
-             VALUES (@id, @merchant_id, @category_id, @category_name, @title, @price, @service_time, @sale_number)`,
-          ).run(service);
-        }
+        const offered = services.opened(merchant.id);
+        // Customers book only what the shop offers.
+        const service = serviceId ? services.item(Number(serviceId)) : offered[0];
+        if (!service) throw new Refusal(serviceId ? '没有这个服务项目' : '该商家还没有开通服务项目', 404);
+        if (!offered.some((s) => s.id === service.id)) throw new Refusal('该商家没有开通这个服务项目');
         const shop = technicians.ofMerchant(merchant.id);
         const technicianText = fields.text('technician_id', '技师', { pattern: ID_PARAM, bad: '技师不正确' });
         const technicianId = technicianText ? Number(technicianText) : (shop[0]?.id ?? null);
@@ -488,7 +433,7 @@ export function createOrders(
         const remark = fields.text('remark', '备注', { max: 100 });
         const now = core.now();
         const seq = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n + 1;
-        const row = build(merchant.id, service, ADD_ONS[service.id]?.slice(0, 1) ?? [], {
+        const row = build(merchant.id, service, service.addOns.slice(0, 1), {
           num,
           discount: 10,
           coupon: 0,

@@ -1,0 +1,102 @@
+// Services tab: the items the shop has applied for, by state; withdraw, apply again, read the refusal, open details.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { withQuery } from '@/shell/navigator';
+import { dataOf, isOk, isRecord, msgOf } from '@/common/reply';
+import type { ServiceItem } from '@/common/service';
+import { latestOnly } from './service-rules';
+
+/** The display switch that names the tab's window. */
+export const SWITCH_KEY = 1;
+export const EMPTY_TEXT = '当前暂未开通任何服务，您也可以去开通服务';
+export const CANCEL_CONFIRM = { title: '提示', content: '是否取消此服务' } as const;
+
+export default defineScreen((ctx) => {
+  const { service, dialogs, nav, page, platform } = ctx;
+  const state = reactive({
+    items: [] as ServiceItem[],
+    shown: false,
+    switchStatus: '' as unknown,
+  });
+  const newest = latestOnly();
+  let busy = false;
+
+  async function load(): Promise<void> {
+    const current = newest();
+    try {
+      const reply = await service.user.businessServiceAll();
+      // A reload that a newer one overtook writes nothing.
+      if (!current()) return;
+      const rows = dataOf(reply)?.data;
+      if (Array.isArray(rows)) state.items = rows.filter(isRecord) as ServiceItem[];
+      if (isRecord(reply) && isOk(reply.status)) state.shown = true;
+    } catch {
+      // No reply: the list stays as it was.
+    } finally {
+      page.stopPullDown();
+    }
+  }
+
+  const toastMsg = (reply: unknown) => {
+    const msg = msgOf(reply);
+    if (msg) dialogs.toast(msg);
+  };
+
+  return {
+    state,
+    actions: {
+      add() {
+        void nav.push('index').catch(() => {});
+      },
+      open(item: ServiceItem) {
+        void nav.push(withQuery('detalis', { id: item.id ?? '' })).catch(() => {});
+      },
+      reason(item: ServiceItem) {
+        void nav.push(withQuery('reason', { reason: item.reason ?? '' })).catch(() => {});
+      },
+      async cancel(item: ServiceItem): Promise<void> {
+        if (busy) return;
+        busy = true;
+        try {
+          if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
+          const reply = await service.user.businessServiceCancelService(item.id ?? '');
+          toastMsg(reply);
+          // Refused or not, the list shows what the server now holds.
+          void load();
+        } catch {
+          // No reply: nothing to report.
+        } finally {
+          busy = false;
+        }
+      },
+      async reopen(item: ServiceItem): Promise<void> {
+        if (busy) return;
+        busy = true;
+        try {
+          const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
+          toastMsg(reply);
+          if (isRecord(reply) && isOk(reply.status)) void load();
+        } catch {
+          // No reply: nothing to report.
+        } finally {
+          busy = false;
+        }
+      },
+    },
+    onLoad() {
+      platform.uploader.switchStatus(SWITCH_KEY).then(
+        (value) => {
+          state.switchStatus = value;
+          if (value === 0 || value === '0') page.setTitle('首页');
+        },
+        () => {},
+      );
+    },
+    onShow() {
+      void load();
+    },
+    onPullDown() {
+      void load();
+    },
+  };
+});
