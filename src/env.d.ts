@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_API_ROOT?: string;
   /** "1" in sandbox builds: the one-tap login runs through a simulated carrier page. */
   readonly VITE_SIMULATED_CARRIER?: string;
+  /** "1" in builds for the random-tap run: screens can be opened from outside. */
+  readonly VITE_TEST_HOOKS?: string;
   readonly VITE_WEB_ROOT?: string;
   readonly VITE_ONLINE_SERVICE_URL?: string;
   readonly VITE_INVITE_PAGE_URL?: string;

@@ -57,3 +57,9 @@ vueApp.config.globalProperties.moneyFilters = moneyFilters;
 createLauncher({ runtime, login, relaunch: (url) => navigator.relaunch(url), http, dialogs, apiRoot: requestConfig.baseUrl }).onLaunch();
 bindHistory(navigator);
 vueApp.mount('#app');
+
+// Builds for the random-tap run may open any screen directly; other builds drop this branch.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  (window as unknown as { __lxOpen: (url: string, tab: boolean) => Promise<void> }).__lxOpen = (url, tab) =>
+    tab ? navigator.switchTab(url) : navigator.push(url);
+}
