@@ -23,6 +23,7 @@ import { createNotices } from './areas/notices';
 import { createOrders } from './areas/orders';
 import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
+import { createReviews } from './areas/reviews';
 import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
@@ -190,11 +191,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     invitations.area,
     createFeedback(core, files.service).area,
     createSettingsPage(core, accounts.service).area,
-    createWorktime(core).area,
+    createWorktime(core, accounts.service).area,
     createPages(app).area,
     createCarrier(core).area,
     technicians.area,
     createOrders(core, files.service, accounts.service, technicians.service).area,
+    createReviews(core, files.service, accounts.service, technicians.service).area,
   ];
 
   let address = '';
