@@ -155,11 +155,11 @@ describe('busy-time settings in Chromium', () => {
     await expect.poll(() => toastTexts(page)).toContain('当前时间不能设置忙时');
     expect(sentTo(session, 'business/setBusyTime')).toEqual([]);
 
-    // Tomorrow comes with the two seeded marks unless tomorrow is Sunday.
+    // The first working day after today comes with the two seeded marks.
     const day = sunday === 1 ? 2 : 1;
     await top.locator('.busy__tab').nth(day).tap();
     await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(0);
-    const seeded = sunday === 1 ? [] : ['14:00', '14:30'];
+    const seeded = ['14:00', '14:30'];
     const busyTiles = () => top.locator('.busy__slot--busy').evaluateAll((els) => els.map((e) => e.firstChild?.textContent?.trim()));
     expect(await busyTiles()).toEqual(seeded);
     await top.locator('.busy__slot', { hasText: /^10:00/ }).tap();

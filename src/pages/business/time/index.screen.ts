@@ -44,6 +44,8 @@ export default defineScreen((ctx) => {
     daysText: '',
   });
   const rebuild = () => void (state.daysText = daysText(state.days));
+  // A second tap while the check is out would push the busy screen twice.
+  let checking = false;
 
   async function load(): Promise<void> {
     let data: WorkTimeReply | null;
@@ -101,11 +103,15 @@ export default defineScreen((ctx) => {
         if (msg) dialogs.toast(msg);
       },
       async openBusy(): Promise<void> {
+        if (checking) return;
+        checking = true;
         let week: unknown;
         try {
           week = dataOf(await service.user.technicianSeeWorkTime())?.week;
         } catch {
           return;
+        } finally {
+          checking = false;
         }
         // The server's saved days decide, not the unsaved tiles on screen.
         if (!hasSavedDay(week)) {

@@ -147,8 +147,9 @@ describe('business hours', () => {
     expect(t.routes().at(-1)).toBe('pages/business/time/index');
 
     t.http.onJson('business/seeWorkTime', reply([0, 0, 0, 0, 0, 0, '1']));
-    await s.actions.openBusy();
-    expect(t.routes().at(-1)).toBe('pages/business/time/index2');
+    await Promise.all([s.actions.openBusy(), s.actions.openBusy()]);
+    expect(calls(t, 'seeWorkTime')).toHaveLength(3);
+    expect(t.routes().slice(-2)).toEqual(['pages/business/time/index', 'pages/business/time/index2']);
   });
 
   it('a rejected "忙时设置" check does nothing', async () => {
