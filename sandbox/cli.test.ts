@@ -64,6 +64,21 @@ describe('sandbox command line', () => {
     expect((await run('feedback')).out).toMatch(/138\*\*\*\*0001 {2}\[其他\] {2}命令行看得到/);
   });
 
+  it('worktime, complaint and comment reach the hours and feedback screens', async () => {
+    const token = await sb.signInDemo();
+    const days = async () => (await sb.get('business/seeWorkTime', {}, token)).data.week.filter((d: { is_set: number }) => d.is_set === 1).length;
+    expect((await run('worktime', '13800000001')).out).toBe('营业时间已清除');
+    expect(await days()).toBe(0);
+    expect((await run('worktime', '13800000001', '周一,周二,周三,周四,周五,周六', '09:00,22:00')).out).toContain('周一,周二');
+    expect(await days()).toBe(6);
+    expect((await run('complaint', '13800000001', '20001', '命令行投诉')).out).toMatch(/^投诉已添加：投诉 \d+$/);
+    expect((await sb.get('business/complaint/list', { technician_name: '王静' }, token)).data.data[0].description).toBe('命令行投诉');
+    expect((await run('comment', '13800000001', '20001', '1', '命令行差评')).code).toBe(0);
+    const poor = await sb.get('business/comment/list', { page: 1, limit: 10, type: 0, technician_name: '王静' }, token);
+    expect(poor.data.data[0]).toMatchObject({ score: 1, content: '命令行差评' });
+    expect((await run('comment', '13800000001', '20001', '9', 'x')).err).toContain('评分不正确');
+  });
+
   it.each([
     [['approve', '13900000399'], 1, '没有这个商家'],
     [['nosuch'], 2, '没有这个命令'],

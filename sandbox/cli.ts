@@ -243,6 +243,39 @@ const COMMANDS: Record<string, Command> = {
       io.out(`${msg}：${(data as { title: string }).title}`);
     },
   },
+  worktime: {
+    usage: 'worktime <商家手机号> [星期，如 周一,周三] [开始,结束，如 09:00,22:00]',
+    summary: '设置该商家的营业星期与时段；不给星期则清除营业时间',
+    min: 1,
+    max: 3,
+    async run([phone, week, workTime], call, io) {
+      const fields: Record<string, unknown> = { phone, week: week ?? '' };
+      if (workTime) fields.work_time = workTime;
+      const { msg, data } = await call('POST', 'work-time', fields);
+      const days = (data as { week: string }).week;
+      io.out(days ? `${msg}：${days}` : msg);
+    },
+  },
+  complaint: {
+    usage: 'complaint <商家手机号> <技师编号> <投诉内容>',
+    summary: '以一位顾客的名义投诉该店的一位技师',
+    min: 3,
+    max: 3,
+    async run([phone, technicianId, description], call, io) {
+      const { msg, data } = await call('POST', 'complaint', { phone, technician_id: technicianId, description });
+      io.out(`${msg}：投诉 ${(data as { id: number }).id}`);
+    },
+  },
+  comment: {
+    usage: 'comment <商家手机号> <技师编号> <1-5星> <评价内容>',
+    summary: '以一位顾客的名义评价该店的一位技师',
+    min: 4,
+    max: 4,
+    async run([phone, technicianId, score, content], call, io) {
+      const { msg, data } = await call('POST', 'comment', { phone, technician_id: technicianId, score, content });
+      io.out(`${msg}：评价 ${(data as { id: number }).id}`);
+    },
+  },
 };
 
 interface OrderLine {

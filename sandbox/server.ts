@@ -24,6 +24,7 @@ import { createOrders } from './areas/orders';
 import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createServices } from './areas/services';
+import { createReviews } from './areas/reviews';
 import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
@@ -249,13 +250,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     invitations.area,
     createFeedback(core, files.service).area,
     createSettingsPage(core, accounts.service).area,
-    createWorktime(core).area,
+    createWorktime(core, accounts.service).area,
     createPages(app).area,
     createCarrier(core).area,
     technicians.area,
     // Before the orders: their seed books the catalogue's items.
     services.area,
     createOrders(core, files.service, accounts.service, technicians.service, services.service).area,
+    createReviews(core, files.service, accounts.service, technicians.service).area,
   ];
 
   let address = '';

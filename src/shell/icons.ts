@@ -141,6 +141,7 @@ const icons = {
     ['path', { d: 'M12 4v11M7.5 10.5 12 15l4.5-4.5', ...line }],
     ['path', { d: 'M4.5 16v3.5h15V16', ...line }],
   ],
+  star: [['path', { d: 'm12 3.5 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z', ...solid }]],
 } satisfies Record<string, El[]>;
 
 export type IconName = keyof typeof icons;

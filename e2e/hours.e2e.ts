@@ -1,0 +1,195 @@
+// Working-hours journeys: business hours and days saved and seen again, the busy button's check, busy slots kept over a reload.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+afterAll(closeBrowser);
+
+type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+async function api(s: AppSession, method: 'GET' | 'POST', path: string, query: Record<string, string> = {}): Promise<Reply> {
+  const token = JSON.parse((await s.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
+  const res = await fetch(`${s.sandboxUrl}/api/${path}?${new URLSearchParams(query)}`, { method, headers: { authorization: `Bearer ${token}` } });
+  return (await res.json()) as Reply;
+}
+
+async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
+  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Reply;
+}
+
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
+const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
+
+async function shot(s: AppSession, name: string): Promise<void> {
+  // Toasts would cover what the shot is for.
+  await s.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null), null, { timeout: 5000 });
+  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await s.shot(name);
+}
+
+async function openHours(s: AppSession): Promise<void> {
+  await expect.poll(() => route(s.page)).toBe('pages/business/index');
+  await topPage(s.page).locator('.bh-tool', { hasText: '营业时间' }).tap();
+  await expect.poll(() => route(s.page)).toBe('pages/business/time/index');
+  await expect.poll(() => topPage(s.page).locator('.hours__day').count()).toBe(8);
+}
+
+const selectedDays = (page: Page) => topPage(page).locator('.hours__day--on:not(.hours__day--all)').allInnerTexts();
+const timeText = (page: Page) => topPage(page).locator('.hours__time-value').innerText();
+
+/** Picker options outside the wheel's window cannot be tapped; the option's own click is what a tap would send. */
+async function pick(page: Page, column: number, text: string): Promise<void> {
+  const item = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await item.dispatchEvent('click');
+}
+
+describe('business hours in Chromium', () => {
+  it('sets days and hours, and shows them after leaving and coming back', async () => {
+    session = await openApp({ signedIn: true });
+    const { page } = session;
+    await openHours(session);
+    const top = topPage(page);
+    expect(await top.locator('.lx-navbar__title').innerText()).toBe('预约时段');
+    expect(await top.locator('.lx-navbar__right').innerText()).toBe('忙时设置');
+    expect(await top.locator('.hours__time-label').innerText()).toBe('选择预约时间');
+    expect(await timeText(page)).toBe('09:00 --- 22:00');
+    expect(await selectedDays(page)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六']);
+    expect(await top.locator('.hours__day').allInnerTexts()).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日', '全选']);
+    await shot(session, 'hours-saved');
+
+    await top.locator('.hours__time').tap();
+    await expect.poll(() => page.locator('.van-picker-column').count()).toBe(2);
+    // The picker opens at the first entry of each column, not at the saved times.
+    expect(await page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected').innerText()).toBe('00:00');
+    await pick(page, 0, '08:30');
+    await pick(page, 1, '20:00');
+    await shot(session, 'hours-picker');
+    await page.locator('.van-picker__confirm').tap();
+    await expect.poll(() => timeText(page)).toBe('08:30 --- 20:00');
+
+    await top.locator('.hours__day', { hasText: '周六' }).tap();
+    await top.locator('.hours__day', { hasText: '周日' }).tap();
+    await top.locator('.hours__day', { hasText: '周二' }).tap();
+    expect(await selectedDays(page)).toEqual(['周一', '周三', '周四', '周五', '周日']);
+    expect(sentTo(session, 'business/setWorkTime')).toEqual([]);
+    await top.getByRole('button', { name: '保存预约时段' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('设置成功');
+    expect(sentTo(session, 'business/setWorkTime').map((r) => [r.method, r.body])).toEqual([
+      ['POST', { work_time: '08:30,20:00', week: '周一,周三,周四,周五,周日,' }],
+    ]);
+    expect(sentTo(session, 'business/seeWorkTime')).toHaveLength(1);
+
+    await top.locator('.lx-navbar__back').tap();
+    await openHours(session);
+    await expect.poll(() => timeText(page)).toBe('08:30 --- 20:00');
+    expect(await selectedDays(page)).toEqual(['周一', '周三', '周四', '周五', '周日']);
+    await shot(session, 'hours-after-return');
+
+    // "全选" with some off selects all; again clears all, and saving is refused on the screen.
+    await topPage(page).locator('.hours__day--all').tap();
+    expect(await selectedDays(page)).toHaveLength(7);
+    await topPage(page).locator('.hours__day--all').tap();
+    expect(await selectedDays(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: '保存预约时段' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('设置星期不能为空');
+    expect(sentTo(session, 'business/setWorkTime')).toHaveLength(1);
+  });
+
+  it('meets "请先设置星期" while no day is saved, however the tiles stand; after saving the busy screen opens', async () => {
+    session = await openApp({ signedIn: true });
+    const { page } = session;
+    expect((await admin(session, 'work-time', { phone: '13800000001' })).status).toBe(200);
+    await openHours(session);
+    const top = topPage(page);
+    expect(await selectedDays(page)).toEqual([]);
+    expect(await timeText(page)).toBe(' --- ');
+    await top.locator('.hours__day', { hasText: '周一' }).tap();
+    await top.locator('.lx-navbar__right button').tap();
+    await expect.poll(() => toastTexts(page)).toContain('请先设置星期');
+    expect(await route(page)).toBe('pages/business/time/index');
+    expect(sentTo(session, 'business/seeWorkTime')).toHaveLength(2);
+    await shot(session, 'hours-set-days-first');
+
+    await top.locator('.hours__time').tap();
+    await pick(page, 0, '01:00');
+    await pick(page, 1, '02:00');
+    await page.locator('.van-picker__confirm').tap();
+    await top.getByRole('button', { name: '保存预约时段' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('设置成功');
+    await top.locator('.lx-navbar__right button').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('忙时设置');
+  });
+});
+
+describe('busy-time settings in Chromium', () => {
+  it('marks slots busy, refuses greyed ones, and shows the marks after a reload', async () => {
+    session = await openApp({ signedIn: true });
+    const { page } = session;
+    await openHours(session);
+    await topPage(page).locator('.lx-navbar__right button').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
+    const today = sentTo(session, 'business/usableTechnicianDate')[0].query.datetime;
+    expect(today).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(await top.locator('.busy__tab--on').innerText()).toBe(today.slice(5));
+    const tiles = top.locator('.busy__slot');
+    expect(await tiles.first().innerText()).toBe('全选');
+    expect(await tiles.last().innerText()).toBe('全不选');
+
+    // Sunday is no working day: every slot is greyed and refuses.
+    const dates: string[] = (await api(session, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
+    const sunday = dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0);
+    await top.locator('.busy__tab').nth(sunday).tap();
+    await expect.poll(() => sentTo(session!, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[sunday]);
+    await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(26);
+    await top.locator('.busy__slot--grey').first().tap();
+    await expect.poll(() => toastTexts(page)).toContain('当前时间不能设置忙时');
+    expect(sentTo(session, 'business/setBusyTime')).toEqual([]);
+
+    // The first working day after today comes with the two seeded marks.
+    const day = sunday === 1 ? 2 : 1;
+    await top.locator('.busy__tab').nth(day).tap();
+    await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(0);
+    const seeded = ['14:00', '14:30'];
+    const busyTiles = () => top.locator('.busy__slot--busy').evaluateAll((els) => els.map((e) => e.firstChild?.textContent?.trim()));
+    expect(await busyTiles()).toEqual(seeded);
+    await top.locator('.busy__slot', { hasText: /^10:00/ }).tap();
+    await top.locator('.busy__slot', { hasText: /^10:30/ }).tap();
+    await top.locator('.busy__slot', { hasText: /^21:00/ }).tap();
+    await top.locator('.busy__slot', { hasText: /^10:30/ }).tap();
+    const wanted = ['10:00', ...seeded, '21:00'].sort();
+    expect(await busyTiles()).toEqual(wanted);
+    expect(await top.locator('.busy__badge').allInnerTexts()).toEqual(wanted.map(() => '忙'));
+    await shot(session, 'busy-marked');
+    // Saves of the date go one at a time and the last one carries what the screen shows.
+    await expect.poll(async () => (await api(session!, 'GET', 'business/usableTechnicianDate', { datetime: dates[day] })).data.reserveTimes.filter((t: { is_busy: number }) => t.is_busy === 1).map((t: { time: string }) => t.time)).toEqual(wanted);
+    const last = sentTo(session, 'business/setBusyTime').at(-1)!;
+    expect(last.body).toEqual({ date_time: dates[day], busy_time: wanted.map((t) => `${t},`).join('') });
+
+    await session.restart();
+    if ((await route(page)) !== 'pages/business/time/index2') {
+      await openHours(session);
+      await topPage(page).locator('.lx-navbar__right button').tap();
+      await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    }
+    const again = topPage(page);
+    await expect.poll(() => again.locator('.busy__tab').count()).toBe(7);
+    await again.locator('.busy__tab').nth(day).tap();
+    await expect.poll(() => again.locator('.busy__slot--busy').evaluateAll((els) => els.map((e) => e.firstChild?.textContent?.trim()))).toEqual(wanted);
+
+    // "全不选" clears the date.
+    await again.locator('.busy__slot', { hasText: '全不选' }).tap();
+    await expect.poll(() => again.locator('.busy__badge').count()).toBe(0);
+    await expect.poll(() => session!.sent.filter((r) => r.path === 'business/setBusyTime').at(-1)?.body).toEqual({ date_time: dates[day], busy_time: '' });
+    await shot(session, 'busy-cleared');
+  });
+});
