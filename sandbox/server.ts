@@ -27,6 +27,7 @@ import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
 import { createTechnicians } from './areas/technicians';
+import { createWallet } from './areas/wallet';
 import { createWorktime } from './areas/worktime';
 
 export interface SandboxOptions {
@@ -195,6 +196,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     createCarrier(core).area,
     technicians.area,
     createOrders(core, files.service, accounts.service, technicians.service).area,
+    createWallet(core, app, files.service, accounts.service, technicians.service).area,
   ];
 
   let address = '';
