@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
+import { formatTime } from '../core';
 import { bankOf, maskCard, MAX_PAY_TRIES, PAY_LOCK_MS } from './wallet';
 
 let sb: TestSandbox;
@@ -111,12 +112,9 @@ describe('withdrawals', () => {
     const all = await withdrawals({ limit: 100 });
     const out = all.data.filter((w: { status: number }) => w.status !== 3).reduce((s: number, w: { money: string }) => s + cents(w.money), 0);
     expect(cents(figures.cash_money)).toBe(out);
-    const months = ['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
-    let earned = 0;
-    for (const create_time of months) {
-      const income = (await sb.get('business/order/incomeRecord', { page: 1, limit: 100, technician_id: '', create_time }, token)).data;
-      earned += income.data.reduce((s: number, r: { platform_commission: string }) => s + cents(r.platform_commission), 0);
-    }
+    const income = (await sb.get('business/order/incomeRecord', { page: 1, limit: 100, technician_id: '', create_time: '' }, token)).data;
+    expect(income.count).toBeLessThanOrEqual(100);
+    const earned = income.data.reduce((s: number, r: { platform_commission: string }) => s + cents(r.platform_commission), 0);
     expect(cents(figures.total_commission_money)).toBe(earned);
     expect(cents(figures.commission_price)).toBe(earned - out);
   });
@@ -207,9 +205,12 @@ describe('withdrawals', () => {
 
 describe('income records', () => {
   it('lists a month page by page with its total, and a settled order adds its commission to the wallet', async () => {
-    const month = (await sb.get('business/order/incomeRecord', { page: 1, limit: 15, technician_id: '', create_time: '2026-12' }, token)).data;
+    const now = formatTime(sb.clock.now()).slice(0, 7);
+    const month = (await sb.get('business/order/incomeRecord', { page: 1, limit: 15, technician_id: '', create_time: now }, token)).data;
     expect(month.data).toHaveLength(15);
-    const second = (await sb.get('business/order/incomeRecord', { page: 2, limit: 15, technician_id: '', create_time: '2026-12' }, token)).data;
+    const second = (await sb.get('business/order/incomeRecord', { page: 2, limit: 15, technician_id: '', create_time: now }, token)).data;
+    expect(second.data.length).toBeGreaterThan(0);
+    for (const r of [...month.data, ...second.data]) expect(r.create_time.slice(0, 7)).toBe(now);
     expect(month.count).toBe(15 + second.data.length);
     const ids = [...month.data, ...second.data].map((r: { id: number }) => r.id);
     expect(new Set(ids).size).toBe(ids.length);

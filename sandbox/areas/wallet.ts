@@ -126,33 +126,43 @@ const HISTORY_SERVICES = [
   { title: '精油开背', price: 26800, options: [] },
 ];
 
-// Earlier months of the demo shop: how many settled orders each brought.
-const HISTORY_MONTHS: [month: string, count: number][] = [
-  ['2026-07', 10],
-  ['2026-08', 10],
-  ['2026-09', 8],
-  ['2026-10', 10],
-  ['2026-11', 12],
-  ['2026-12', 16],
+// Months back from now and how many settled orders each brought the demo shop.
+const HISTORY_MONTHS: [back: number, count: number][] = [
+  [5, 10],
+  [4, 10],
+  [3, 8],
+  [2, 10],
+  [1, 12],
+  [0, 16],
 ];
 
-const SEED_WITHDRAWALS: [time: string, cents: number, status: number, reason: string][] = [
-  ['2026-09-12 10:20:00', 20000, APPROVED, ''],
-  ['2026-09-26 16:05:00', 15000, APPROVED, ''],
-  ['2026-10-03 09:40:00', 30000, REFUSED, '银行卡信息有误，请核对后重新申请'],
-  ['2026-10-04 11:00:00', 30000, APPROVED, ''],
-  ['2026-10-18 14:30:00', 12000, APPROVED, ''],
-  ['2026-10-29 20:10:00', 10000, APPROVED, ''],
-  ['2026-11-05 08:55:00', 25000, APPROVED, ''],
-  ['2026-11-12 13:15:00', 10000, REFUSED, ''],
-  ['2026-11-13 09:00:00', 10000, APPROVED, ''],
-  ['2026-11-28 10:30:00', 12000, APPROVED, ''],
-  ['2026-12-02 15:20:00', 20000, APPROVED, ''],
-  ['2026-12-06 09:10:00', 15000, APPROVED, ''],
-  ['2026-12-10 19:40:00', 10000, APPROVED, ''],
-  ['2026-12-18 16:30:00', 12000, REVIEWING, ''],
-  ['2026-12-21 10:05:00', 10000, WAITING, ''],
+// Days back from now: the demo shop's earlier withdrawals.
+const SEED_WITHDRAWALS: [daysBack: number, cents: number, status: number, reason: string][] = [
+  [150, 20000, APPROVED, ''],
+  [136, 15000, APPROVED, ''],
+  [120, 30000, REFUSED, '银行卡信息有误，请核对后重新申请'],
+  [119, 30000, APPROVED, ''],
+  [105, 12000, APPROVED, ''],
+  [94, 10000, APPROVED, ''],
+  [78, 25000, APPROVED, ''],
+  [71, 10000, REFUSED, ''],
+  [70, 10000, APPROVED, ''],
+  [55, 12000, APPROVED, ''],
+  [41, 20000, APPROVED, ''],
+  [30, 15000, APPROVED, ''],
+  [20, 10000, APPROVED, ''],
+  [6, 12000, REVIEWING, ''],
+  [3, 10000, WAITING, ''],
 ];
+
+const DAY_MS = 86_400_000;
+
+/** The first moment of the China-time month `back` months before the one holding `now`. */
+function monthStart(now: number, back: number): number {
+  const [y, m] = formatTime(now).slice(0, 7).split('-').map(Number);
+  const index = y * 12 + (m - 1) - back;
+  return chinaTime(`${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}-01 00:00:00`);
+}
 
 /** One optional whole number for paging, within bounds. */
 function whole(fields: Fields, name: string, label: string, fallback: number, max: number): number {
@@ -261,18 +271,20 @@ export function createWallet(
 
   const seedHistory = () => {
     const shop = technicians.ofMerchant(DEMO_APPROVED.id);
+    const now = core.now();
+    // This month's orders are spread over the part of it that has passed.
+    const step = Math.max(1000, Math.floor((now - monthStart(now, 0)) / 20));
     let seq = 0;
-    for (const [month, count] of HISTORY_MONTHS) {
+    for (const [back, count] of HISTORY_MONTHS) {
       for (let i = 0; i < count; i++) {
         seq++;
         const s = HISTORY_SERVICES[seq % HISTORY_SERVICES.length];
         const t = shop.length ? shop[seq % shop.length] : undefined;
-        const day = String(1 + ((i * 2) % 20)).padStart(2, '0');
-        const doneAt = chinaTime(`${month}-${day} ${String(9 + (i % 12)).padStart(2, '0')}:30:00`);
+        const doneAt = back === 0 ? now - (i + 1) * step : monthStart(now, back) + ((i * 2) % 20) * DAY_MS + (9 + (i % 12)) * 3_600_000 + 1_800_000;
         const pay = s.price + (seq % 3) * 1000;
         // One order of the history was refunded after the technician set off: the shop keeps a travel compensation.
-        const travel = month === '2026-11' && i === 3;
-        const refunded = month === '2026-10' && i === 5;
+        const travel = back === 1 && i === 3;
+        const refunded = back === 2 && i === 5;
         insertIncome({
           merchant_id: DEMO_APPROVED.id,
           order_id: null,
@@ -295,8 +307,8 @@ export function createWallet(
       `INSERT INTO wallet_withdrawals (merchant_id, card_id, bank_name, card_tail, cents, status, reason, created_at, reviewed_at)
        VALUES (?, NULL, '中国工商银行', '0366', ?, ?, ?, ?, ?)`,
     );
-    for (const [time, cents, status, reason] of SEED_WITHDRAWALS) {
-      const at = chinaTime(time);
+    for (const [daysBack, cents, status, reason] of SEED_WITHDRAWALS) {
+      const at = core.now() - daysBack * DAY_MS;
       insert.run(DEMO_APPROVED.id, cents, status, reason, at, status >= APPROVED ? at + 86_400_000 : null);
     }
   };
