@@ -235,4 +235,31 @@ describe('wallet in Chromium', () => {
     expect(await top().getByTestId('summary').innerText()).toContain('本月累计金额');
     await shot(s, 'wallet-income-technician');
   });
+
+  it('the Alipay screen, which no screen opens, sends the account alone and stays', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    // Reached through the app's own navigator, as nothing in the app leads there.
+    await page.evaluate(() => {
+      const host = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+      const provides = host.__vue_app__._context.provides;
+      const ctx = Object.getOwnPropertySymbols(provides)
+        .map((k) => provides[k] as { nav?: { push(url: string): Promise<void> } })
+        .find((v) => v && typeof v === 'object' && v.nav);
+      void ctx!.nav!.push('/pages/business/wallet/withdrawalZfb?price=694.18');
+    });
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/withdrawalZfb');
+    const top = topPage(page);
+    expect(await top.locator('.lx-navbar__title').innerText()).toBe('申请提现');
+    await top.getByRole('button', { name: '全部提现' }).tap();
+    expect(await top.getByPlaceholder('请输入金额').inputValue()).toBe('694.18');
+    await top.getByPlaceholder('请输入').first().fill('merchant@example.com');
+    await top.getByPlaceholder('请输入').nth(1).fill('张三');
+    await shot(s, 'wallet-alipay');
+    await top.getByRole('button', { name: '确认提现' }).tap();
+    await expect.poll(() => sentTo(s, 'business/withdrawals/add').map((r) => r.body)).toEqual([{ cash_out_type: 2, alipay_account: 'merchant@example.com' }]);
+    expect(await route(page)).toBe('pages/business/wallet/withdrawalZfb');
+  });
 });
