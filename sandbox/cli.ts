@@ -276,6 +276,34 @@ const COMMANDS: Record<string, Command> = {
       io.out(`${msg}：评价 ${(data as { id: number }).id}`);
     },
   },
+  withdrawals: {
+    usage: 'withdrawals [手机号]',
+    summary: '列出提现申请（可只看一个商家）',
+    min: 0,
+    max: 1,
+    async run([phone], call, io) {
+      const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
+      const { data } = await call('GET', `withdrawals${query}`);
+      const rows = (data as { data: { id: number; money: string; bank_name: string; card_tail: string; status: number; reason: string; create_time: string }[] }).data;
+      if (!rows.length) io.out('还没有提现申请');
+      for (const w of rows) {
+        const reason = w.status === 3 && w.reason ? `（${w.reason}）` : '';
+        io.out(`${w.id}  ${w.create_time}  ${w.money}元  ${w.bank_name} 尾号${w.card_tail}  ${WITHDRAWAL_TEXT[w.status] ?? w.status}${reason}`);
+      }
+    },
+  },
+  withdrawal: {
+    usage: 'withdrawal <提现编号> <review|approve|refuse> [原因]',
+    summary: '审核提现：开始审核、通过，或拒绝（金额退回可提现金额）',
+    min: 2,
+    max: 3,
+    async run([id, to, reason], call, io) {
+      const fields: Record<string, unknown> = { id, to };
+      if (reason) fields.reason = reason;
+      const { msg } = await call('POST', 'withdrawal', fields);
+      io.out(`${msg}：提现 ${id}`);
+    },
+  },
 };
 
 interface OrderLine {
@@ -296,6 +324,7 @@ function orderStateText(o: Pick<OrderLine, 'status' | 'service_status' | 'is_com
   return ({ 0: '待付款', 2: '已完成', 4: '已取消', 5: '已退款' } as Record<number, string>)[o.status] ?? String(o.status);
 }
 
+const WITHDRAWAL_TEXT: Record<number, string> = { 0: '等待审核', 1: '审核中', 2: '已通过', 3: '已拒绝' };
 const VERIFY_TEXT: Record<string, string> = { '': '未认证', '0': '审核中', '1': '已认证', '2': '已拒绝' };
 const REVIEW_TEXT: Record<string, string> = { '': '未申请', '0': '审核中', '1': '已通过', '2': '已驳回' };
 

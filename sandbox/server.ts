@@ -29,6 +29,7 @@ import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
 import { createTechnicians } from './areas/technicians';
+import { createWallet } from './areas/wallet';
 import { createWorktime } from './areas/worktime';
 
 export interface SandboxOptions {
@@ -258,6 +259,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     services.area,
     createOrders(core, files.service, accounts.service, technicians.service, services.service).area,
     createReviews(core, files.service, accounts.service, technicians.service).area,
+    createWallet(core, app, files.service, accounts.service, technicians.service).area,
   ];
 
   let address = '';

@@ -142,6 +142,27 @@ const icons = {
     ['path', { d: 'M4.5 16v3.5h15V16', ...line }],
   ],
   star: [['path', { d: 'm12 3.5 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z', ...solid }]],
+  // Wallet: the overview's tiles and record entries.
+  cashOut: [
+    ['circle', { cx: 12, cy: 12, r: 8.5, ...line }],
+    ['path', { d: 'm9 7.5 3 4 3-4M8.5 12h7M8.5 15h7M12 11.5v6', ...line }],
+  ],
+  bankCard: [
+    ['rect', { x: 3, y: 5.5, width: 18, height: 13, rx: 2, ...line }],
+    ['path', { d: 'M3 9.5h18M6.5 15h4', ...line }],
+  ],
+  recordIncome: [
+    ['path', { d: 'M6 3h12v18l-3-2-3 2-3-2-3 2z', ...line }],
+    ['path', { d: 'M9 8h6M9 11.5h6M9 15h3', ...line }],
+  ],
+  recordInvite: [
+    ['circle', { cx: 9, cy: 8, r: 3.5, ...line }],
+    ['path', { d: 'M3 20c0-3.6 2.7-6 6-6s6 2.4 6 6M18 8v6M15 11h6', ...line }],
+  ],
+  recordWithdrawal: [
+    ['rect', { x: 4, y: 3.5, width: 16, height: 17, rx: 2, ...line }],
+    ['path', { d: 'M12 7.5v7M9 11.5l3 3 3-3M8.5 17.5h7', ...line }],
+  ],
 } satisfies Record<string, El[]>;
 
 export type IconName = keyof typeof icons;

@@ -1,0 +1,265 @@
+// Wallet journeys: the withdrawal gate, a card added, a withdrawal sent once, its record and its refusal; the income records.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+afterAll(closeBrowser);
+
+type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const DEMO = '13800000001';
+const PASSWORD = '135790';
+const CARD = { name: '张三', card_no: '6222021234567890366', id_card: '11010519491231002X', bank_phone: '13800000001' };
+const WALLET = 'pages/business/wallet/index';
+
+async function admin(s: AppSession, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<Reply> {
+  const query = method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}${query}`, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  return (await res.json()) as Reply;
+}
+
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
+const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
+const cents = (text: string) => Math.round(Number(text) * 100);
+
+async function shot(s: AppSession, name: string): Promise<void> {
+  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await s.shot(name);
+}
+
+async function back(page: Page): Promise<void> {
+  await topPage(page).locator('.lx-navbar__back').tap();
+}
+
+/** From the home tab to the wallet overview, once its figures are drawn. */
+async function openWallet(s: AppSession): Promise<void> {
+  const { page } = s;
+  await expect.poll(() => route(page)).toBe('pages/business/index');
+  await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? 'null')?.uid).toBeTruthy();
+  await topPage(page).locator('.bh-tool', { hasText: '我的钱包' }).tap();
+  await expect.poll(() => route(page)).toBe(WALLET);
+  await expect.poll(() => topPage(page).getByTestId('balance').innerText()).not.toBe('');
+}
+
+/** Ten taps on a key inside one task, faster than any reply can come back. */
+async function tapTenTimes(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    const rect = el.getBoundingClientRect();
+    for (let i = 0; i < 10; i++) {
+      const touch = new Touch({ identifier: i, target: el, clientX: rect.x + 5, clientY: rect.y + 5 });
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], targetTouches: [touch], changedTouches: [touch], bubbles: true, cancelable: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], targetTouches: [], changedTouches: [touch], bubbles: true, cancelable: true }));
+    }
+  }, selector);
+}
+
+describe('wallet in Chromium', () => {
+  it('gate, card, one withdrawal however fast confirm is tapped, its record, its refusal and the money back', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await openWallet(s);
+    const top = () => topPage(page);
+    const centre = (await (await fetch(`${s.sandboxUrl}/api/business/personalCenter`, {
+      headers: { authorization: `Bearer ${JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!)}` },
+    })).json()) as Reply;
+    const start = centre.data;
+    expect(await top().getByTestId('balance').innerText()).toBe(start.commission_price);
+    expect(await top().getByTestId('total').innerText()).toBe(start.total_commission_money);
+    expect(await top().getByTestId('cashed').innerText()).toBe(start.cash_money);
+    expect(await top().locator('.lx-navbar__title').innerText()).toBe('我的钱包');
+    await shot(s, 'wallet-overview');
+
+    // No payment password: the gate stops at the first question, and cancel stays.
+    await top().getByTestId('withdraw-head').tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先设置密码');
+    expect(await page.locator('.van-dialog__header').innerText()).toBe('提示');
+    expect(sentTo(s, 'business/card/list')).toHaveLength(0);
+    expect(sentTo(s, 'isSetPassword').map((r) => r.body)).toEqual([{ uid: start.uid, client_type: 4 }]);
+    await shot(s, 'wallet-no-password');
+    await page.locator('.van-dialog__cancel').tap();
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false);
+    expect(await route(page)).toBe(WALLET);
+    await top().getByTestId('withdraw-tile').tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先设置密码');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/setup/phoneCode');
+    expect(await page.evaluate(() => location.hash)).toContain(`phone=${DEMO}`);
+    await back(page);
+    await expect.poll(() => route(page)).toBe(WALLET);
+
+    // A payment password but no card: the add-card form, its rules, and back to the overview.
+    expect((await admin(s, 'POST', 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
+    await top().getByTestId('withdraw-head').tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先绑定银行卡');
+    await page.locator('.van-dialog__confirm').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/increase');
+    const form = top();
+    expect(await form.locator('.increase__notice').innerText()).toBe('请绑定本人银行卡，用于本平台提现使用');
+    await form.getByRole('button', { name: '确认添加' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('请输入姓名');
+    await form.getByPlaceholder('请输入姓名').fill(CARD.name);
+    await form.getByPlaceholder('请输入卡号').fill('622202123456789036');
+    await form.getByRole('button', { name: '确认添加' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('请输入正确银行卡号');
+    await form.getByPlaceholder('请输入卡号').fill(CARD.card_no);
+    await form.getByPlaceholder('请输入身份证号').fill(CARD.id_card);
+    await form.getByPlaceholder('请输入银行预留手机号').fill(CARD.bank_phone);
+    await shot(s, 'wallet-add-card');
+    await form.getByRole('button', { name: '确认添加' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('绑定成功');
+    await expect.poll(() => route(page)).toBe(WALLET);
+    expect(sentTo(s, 'business/card/add').map((r) => r.body)).toEqual([CARD]);
+
+    // The bank card list shows the card masked as the server sends it.
+    await top().locator('.wallet__tile', { hasText: '我的银行卡' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/bank');
+    await expect.poll(() => top().getByTestId('card-count').innerText()).toBe('共 1 张');
+    expect(await top().locator('.bank__bank').innerText()).toBe('中国工商银行');
+    expect(await top().locator('.bank__no').innerText()).toBe('卡号6222 **** **** 0366');
+    expect(await page.content()).not.toContain(CARD.card_no);
+    await shot(s, 'wallet-bank');
+    await back(page);
+    await expect.poll(() => route(page)).toBe(WALLET);
+
+    // The withdrawal screen with the amount received, the first card chosen.
+    await top().getByTestId('withdraw-tile').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/withdrawal');
+    expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`price=${start.commission_price}`);
+    const w = top();
+    await expect.poll(() => w.locator('.wdr__card').innerText()).toBe('中国工商银行 6222 **** **** 0366');
+    expect(await w.locator('.wdr__card').getAttribute('aria-checked')).toBe('true');
+    expect(await w.locator('.wdr__available').innerText()).toBe(`当前可提现金额${start.commission_price}元`);
+    await w.getByRole('button', { name: '确认提现' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('请输入提现金额');
+    await w.getByPlaceholder('请输入金额').fill('99');
+    await w.getByRole('button', { name: '确认提现' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain(`最小金额不能低于${start.business_min_money}元`);
+    await w.getByPlaceholder('请输入金额').fill('100');
+    await w.getByRole('button', { name: '确认提现' }).tap();
+    await expect.poll(() => page.locator('.lx-wkb__panel').isVisible()).toBe(true);
+    for (const k of '13579') await page.locator('.van-key', { hasText: new RegExp(`^${k}$`) }).tap();
+    await page.locator('.van-key', { hasText: /^0$/ }).tap();
+    await expect.poll(() => page.locator('.lx-wkb__cell--on').count()).toBe(6);
+    await page.locator('.van-key', { hasText: /^9$/ }).tap();
+    expect(await page.locator('.lx-wkb__cell--on').count()).toBe(6);
+    await shot(s, 'wallet-keyboard');
+
+    await tapTenTimes(page, '.van-key--blue');
+    await expect.poll(() => toastTexts(page)).toContain('提现申请已提交，请等待平台审核');
+    expect(sentTo(s, 'checkPassword').map((r) => r.body)).toEqual([{ uid: start.uid, client_type: 4, pay_password: PASSWORD }]);
+    expect(sentTo(s, 'business/withdrawals/add').map((r) => r.body)).toEqual([{ card_id: expect.any(Number), money: '100' }]);
+    // The outcome toast followed by more confirms still sends nothing.
+    await tapTenTimes(page, '.van-key--blue');
+    await shot(s, 'wallet-withdrawn');
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe(WALLET);
+    expect(sentTo(s, 'checkPassword')).toHaveLength(1);
+    expect(sentTo(s, 'business/withdrawals/add')).toHaveLength(1);
+    expect(s.sent.some((r) => JSON.stringify(r.query).includes(PASSWORD) || r.path.includes(PASSWORD))).toBe(false);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PASSWORD);
+
+    // The overview shows the new figures once its record arrives.
+    const afterBalance = ((cents(start.commission_price) - 10000) / 100).toFixed(2);
+    const afterCash = ((cents(start.cash_money) + 10000) / 100).toFixed(2);
+    await expect.poll(() => top().getByTestId('balance').innerText()).toBe(afterBalance);
+    expect(await top().getByTestId('cashed').innerText()).toBe(afterCash);
+    await shot(s, 'wallet-after');
+
+    // The withdrawal record, then the platform refuses it and the money comes back.
+    await top().locator('.wallet__entry', { hasText: '提现记录' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/withdrawal-record');
+    const first = () => top().locator('.wrec__row').first();
+    await expect.poll(() => first().locator('.wrec__money').innerText()).toBe('100.00元');
+    expect(await first().locator('.wrec__state').innerText()).toBe('正在等待审核');
+    expect(sentTo(s, 'business/withdrawals/list').map((r) => r.query)).toEqual([{ page: '1', limit: '15', type: 'recharge', create_time: '' }]);
+    expect(await top().getByTestId('month').innerText()).toMatch(/^\d{4}-\d{2}$/);
+    await shot(s, 'wallet-withdrawal-record');
+
+    const mine = (await admin(s, 'GET', 'withdrawals', { phone: DEMO })).data.data[0];
+    expect(mine).toMatchObject({ money: '100.00', status: 0 });
+    expect((await admin(s, 'POST', 'withdrawal', { id: mine.id, to: 'refuse', reason: '银行卡户名不符' })).status).toBe(200);
+    // Picking the month shown reloads with it.
+    await top().getByTestId('month').tap();
+    await page.locator('.van-picker__confirm').tap();
+    await expect.poll(() => sentTo(s, 'business/withdrawals/list').at(-1)?.query.create_time).toMatch(/^\d{4}-\d{2}$/);
+    await expect.poll(() => first().locator('.wrec__state').innerText()).toBe('审核暂未通过');
+    expect(await first().locator('.wrec__reason').innerText()).toBe('反馈：银行卡户名不符');
+    await shot(s, 'wallet-refused');
+    await back(page);
+    await expect.poll(() => top().getByTestId('balance').innerText()).toBe(start.commission_price);
+    expect(await top().getByTestId('cashed').innerText()).toBe(start.cash_money);
+  });
+
+  it('income records: this month by pages with its total, then one technician', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await openWallet(s);
+    const top = () => topPage(page);
+    await top().locator('.wallet__entry', { hasText: '订单收入' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/revenue-record');
+    await expect.poll(() => top().locator('.rrec__row').count()).toBe(15);
+    await expect.poll(() => top().getByTestId('summary').innerText()).toMatch(/^当前月份本店技师接单累计金额\s*￥\d+\.\d\d$/);
+    const month = await top().getByTestId('month').innerText();
+    expect(sentTo(s, 'business/ourTechnician').map((r) => r.query)).toEqual([{ type: '1' }]);
+    expect(sentTo(s, 'business/order/incomeRecord')[0]!.query).toEqual({ page: '1', limit: '15', technician_id: '', create_time: month });
+    await shot(s, 'wallet-income');
+
+    await top().locator('.rrec__row').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => top().locator('.rrec__row').count()).toBeGreaterThan(15);
+    const orders = await top().locator('.rrec__sub', { hasText: '订单编号:' }).allInnerTexts();
+    expect(new Set(orders).size).toBe(orders.length);
+
+    await page.locator('.rrec__search').tap();
+    await expect.poll(() => page.locator('.rrec-search').isVisible()).toBe(true);
+    expect(await page.locator('.rrec-search__title').innerText()).toBe('订单检索');
+    await page.getByTestId('pick-technician').tap();
+    await page.locator('.van-picker__confirm').tap();
+    const chosen = await page.locator('.rrec-search__field').inputValue();
+    expect(chosen).not.toBe('');
+    await shot(s, 'wallet-income-search');
+    await page.getByRole('button', { name: '确定检索' }).tap();
+    await expect.poll(() => sentTo(s, 'business/order/incomeRecord').at(-1)?.query.technician_id).not.toBe('');
+    await expect.poll(() => top().locator('.rrec__summary-name').innerText()).toBe(chosen);
+    expect(await top().getByTestId('summary').innerText()).toContain('本月累计金额');
+    await shot(s, 'wallet-income-technician');
+  });
+
+  it('the Alipay screen, which no screen opens, sends the account alone and stays', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    // Reached through the app's own navigator, as nothing in the app leads there.
+    await page.evaluate(() => {
+      const host = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
+      const provides = host.__vue_app__._context.provides;
+      const ctx = Object.getOwnPropertySymbols(provides)
+        .map((k) => provides[k] as { nav?: { push(url: string): Promise<void> } })
+        .find((v) => v && typeof v === 'object' && v.nav);
+      void ctx!.nav!.push('/pages/business/wallet/withdrawalZfb?price=694.18');
+    });
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/withdrawalZfb');
+    const top = topPage(page);
+    expect(await top.locator('.lx-navbar__title').innerText()).toBe('申请提现');
+    await top.getByRole('button', { name: '全部提现' }).tap();
+    expect(await top.getByPlaceholder('请输入金额').inputValue()).toBe('694.18');
+    await top.getByPlaceholder('请输入').first().fill('merchant@example.com');
+    await top.getByPlaceholder('请输入').nth(1).fill('张三');
+    await shot(s, 'wallet-alipay');
+    await top.getByRole('button', { name: '确认提现' }).tap();
+    await expect.poll(() => sentTo(s, 'business/withdrawals/add').map((r) => r.body)).toEqual([{ cash_out_type: 2, alipay_account: 'merchant@example.com' }]);
+    expect(await route(page)).toBe('pages/business/wallet/withdrawalZfb');
+  });
+});

@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, flush } from '@/shell/testing';
+import type { HttpReply } from '@/platform/http';
+import withdrawal, { amountError, OUTCOME_MS, WRONG_PASSWORD } from './withdrawal.screen';
+import alipay from './withdrawalZfb.screen';
+
+const card = (id: number) => ({ id, bank_name: '中国工商银行', bank_type: '储蓄卡', card_no: `6222 **** **** 000${id}` });
+const RECORD = { uid: 17, phone: '13800000001', business_min_money: '10' };
+
+function setup(options: { record?: unknown; check?: unknown; add?: unknown } = {}) {
+  const t = createTestApp({ storage: { token: 'tk', token2: 'tk', userinfo: 'record' in options ? options.record : RECORD } });
+  t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
+  t.http.onJson('business/card/list', { status: 200, msg: '', data: { data: [card(1), card(2)], count: 2 } });
+  t.http.onJson('checkPassword', options.check ?? { status: 200, msg: '', data: { status: 1 } });
+  t.http.onJson('business/withdrawals/add', options.add ?? { status: 200, msg: '提现申请已提交', data: null });
+  return t;
+}
+const calls = (t: ReturnType<typeof setup>, path: string) => t.http.requests.filter((r) => r.path.endsWith(path));
+
+async function open(t: ReturnType<typeof setup>, price = '50') {
+  await t.app.nav.push('/pages/business/wallet/index');
+  const s = await t.open(withdrawal, `pages/business/wallet/withdrawal?price=${price}`);
+  await flush();
+  return s;
+}
+
+/** Amount typed, checks passed, six keys pressed. */
+async function ready(t: ReturnType<typeof setup>, amount = '20', keys = '123456') {
+  const s = await open(t);
+  s.state.amount = amount;
+  s.actions.confirm();
+  for (const k of keys) s.actions.key(k);
+  return s;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('amount checks', () => {
+  it.each([
+    ['', '50', '10', '请输入提现金额'],
+    ['6', '50', '', ''],
+    ['100', '50', '', '输入金额超过可提现金额'],
+    ['50', '50', '10', ''],
+    ['50.01', '50', '10', '输入金额超过可提现金额'],
+    ['9', '50', '10', '最小金额不能低于10元'],
+    ['9.99', '50', '10.00', '最小金额不能低于10.00元'],
+    ['10', '50', '10', ''],
+    ['9', '50', undefined, ''],
+    ['9', '50', null, ''],
+    ['0', '0', 100, '最小金额不能低于100元'],
+  ])('amount %j of %j with minimum %j → %j', (amount, price, min, error) => {
+    expect(amountError(amount, price, min)).toBe(error);
+  });
+});
+
+describe('withdrawal', () => {
+  it('chooses the first card on every show, even after another was chosen', async () => {
+    const t = setup();
+    const s = await open(t);
+    expect(s.state.cards.map((c) => c.id)).toEqual([1, 2]);
+    expect(s.state.chosen).toBe(1);
+    s.actions.choose(2);
+    expect(s.state.chosen).toBe(2);
+    s.actions.addCard();
+    await flush();
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/increase');
+    t.http.onJson('business/card/list', { status: 200, msg: '', data: { data: [card(3), card(2)] } });
+    await t.app.nav.back();
+    await flush();
+    expect(s.state.chosen).toBe(3);
+    t.http.onJson('business/card/list', { status: 200, msg: '', data: {} });
+    s.onShow!();
+    await flush();
+    expect([s.state.cards, s.state.chosen]).toEqual([[], '']);
+  });
+
+  it('"全部提现" copies the withdrawable amount, which then passes the ceiling', async () => {
+    const t = setup();
+    const s = await open(t, '1288.50');
+    s.actions.withdrawAll();
+    expect(s.state.amount).toBe('1288.50');
+    s.actions.confirm();
+    expect(t.dialogs.toasts).toEqual([]);
+    expect(s.state.keyboard).toBe(true);
+  });
+
+  it('a failed check shows its toast and keeps the keyboard closed; the minimum is the stored one', async () => {
+    const t = setup();
+    const s = await open(t);
+    s.state.amount = '9';
+    s.actions.confirm();
+    expect(t.dialogs.toasts).toEqual(['最小金额不能低于10元']);
+    expect(s.state.keyboard).toBe(false);
+  });
+
+  it('the keyboard: six characters at most, a point counts, backspace, cancel clears, confirm only at six', async () => {
+    const t = setup();
+    const s = await open(t);
+    s.state.amount = '20';
+    s.actions.confirm();
+    expect([s.state.keyboard, s.state.entry]).toEqual([true, '']);
+    for (const k of '1.345') s.actions.key(k);
+    await s.actions.submit();
+    expect(calls(t, 'checkPassword')).toHaveLength(0);
+    s.actions.key('6');
+    s.actions.key('7');
+    expect(s.state.entry).toBe('1.3456');
+    s.actions.backspace();
+    expect(s.state.entry).toBe('1.345');
+    s.actions.cancel();
+    expect([s.state.keyboard, s.state.entry]).toEqual([false, '']);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+
+  it('checks the password with the stored uid, then withdraws to the chosen card and goes back 1500 ms later', async () => {
+    const t = setup();
+    const s = await ready(t, '20', '135790');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await s.actions.submit();
+    expect(t.dialogs.toasts).toEqual(['提现申请已提交']);
+    expect(calls(t, 'checkPassword').map((r) => r.json)).toEqual([{ uid: 17, client_type: 4, pay_password: '135790' }]);
+    expect(calls(t, 'withdrawals/add').map((r) => r.json)).toEqual([{ card_id: 1, money: '20' }]);
+    expect(t.dialogs.events.find((e) => e.kind === 'toast')).toMatchObject({ options: { duration: OUTCOME_MS } });
+    vi.advanceTimersByTime(OUTCOME_MS - 1);
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawal');
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await flush();
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/index');
+  });
+
+  it('ten rapid confirms send one check and one withdrawal, and a confirm after the outcome sends nothing more', async () => {
+    const t = setup();
+    const s = await ready(t);
+    await Promise.all(Array.from({ length: 10 }, () => s.actions.submit()));
+    await s.actions.submit();
+    s.actions.confirm();
+    await s.actions.submit();
+    expect(calls(t, 'checkPassword')).toHaveLength(1);
+    expect(calls(t, 'withdrawals/add')).toHaveLength(1);
+  });
+
+  it('a wrong password clears the entry, keeps the keyboard and sends nothing else; the next try is sent', async () => {
+    const t = setup({ check: { status: 200, msg: '', data: { status: 0 } } });
+    const s = await ready(t);
+    await s.actions.submit();
+    expect(t.dialogs.toasts).toEqual([WRONG_PASSWORD]);
+    expect([s.state.keyboard, s.state.entry]).toEqual([true, '']);
+    expect(calls(t, 'withdrawals/add')).toHaveLength(0);
+    for (const k of '654321') s.actions.key(k);
+    await s.actions.submit();
+    expect(calls(t, 'checkPassword')).toHaveLength(2);
+  });
+
+  it('a refused withdrawal shows its message, closes the keyboard and keeps the amount and card', async () => {
+    const t = setup({ add: { status: 400, msg: '提现金额超过可提现金额', data: null } });
+    const s = await ready(t, '30');
+    s.actions.choose(2);
+    await s.actions.submit();
+    expect(t.dialogs.toasts).toEqual(['提现金额超过可提现金额']);
+    expect(s.state).toMatchObject({ keyboard: false, entry: '', amount: '30', chosen: 2 });
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawal');
+    // The merchant may correct and try again.
+    s.actions.confirm();
+    for (const k of '123456') s.actions.key(k);
+    await s.actions.submit();
+    expect(calls(t, 'withdrawals/add')).toHaveLength(2);
+  });
+
+  it('a rejected check ends the try quietly and allows another', async () => {
+    const t = setup();
+    t.http.on('checkPassword', { statusCode: 500, text: '' });
+    const s = await ready(t);
+    await s.actions.submit();
+    expect([s.state.keyboard, s.state.entry, t.dialogs.toasts]).toEqual([true, '123456', []]);
+    t.http.onJson('checkPassword', { status: 200, msg: '', data: { status: 1 } });
+    await s.actions.submit();
+    expect(calls(t, 'withdrawals/add')).toHaveLength(1);
+  });
+
+  it('a withdrawal without a reply is never sent a second time from this screen', async () => {
+    const t = setup();
+    t.http.on('business/withdrawals/add', { statusCode: 0, text: '' });
+    const s = await ready(t);
+    await s.actions.submit();
+    expect([s.state.keyboard, s.state.entry, t.dialogs.toasts]).toEqual([true, '123456', []]);
+    await s.actions.submit();
+    s.actions.cancel();
+    s.actions.confirm();
+    for (const k of '123456') s.actions.key(k);
+    await s.actions.submit();
+    expect(calls(t, 'withdrawals/add')).toHaveLength(1);
+  });
+
+  it('the password entry goes nowhere but the check: not into storage, the address or another request', async () => {
+    const t = setup();
+    const s = await ready(t, '20', '918273');
+    await s.actions.submit();
+    const others = t.http.requests.filter((r) => !r.path.endsWith('checkPassword'));
+    expect(others.some((r) => r.url.includes('918273') || String(r.body ?? '').includes('918273'))).toBe(false);
+    expect(JSON.stringify(t.stored())).not.toContain('918273');
+    expect(t.navigator.stack.some((e) => JSON.stringify(e.query).includes('918273'))).toBe(false);
+  });
+
+  it('with no card chosen the withdrawal carries an empty card id', async () => {
+    const t = setup();
+    t.http.onJson('business/card/list', { status: 200, msg: '', data: { data: [] } });
+    const s = await ready(t);
+    await s.actions.submit();
+    expect(calls(t, 'withdrawals/add')[0]!.json).toEqual({ card_id: '', money: '20' });
+  });
+});
+
+describe('Alipay withdrawal', () => {
+  it('sends the account alone with its kind, no checks, and stays whatever the reply', async () => {
+    const t = setup({ add: { status: 400, msg: '暂不支持', data: null } });
+    await t.app.nav.push('/pages/business/wallet/index');
+    const s = await t.open(alipay, 'pages/business/wallet/withdrawalZfb?price=88.5');
+    expect(s.entry.title).toBe('申请提现');
+    s.actions.withdrawAll();
+    expect(s.state.amount).toBe('88.5');
+    Object.assign(s.state, { account: 'merchant@example.com', holder: '张三' });
+    await s.actions.confirm();
+    expect(calls(t, 'withdrawals/add').map((r) => r.json)).toEqual([{ cash_out_type: 2, alipay_account: 'merchant@example.com' }]);
+    expect(t.dialogs.toasts).toEqual([]);
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawalZfb');
+  });
+
+  it('sends once while a request is on its way', async () => {
+    const t = setup();
+    let release: (r: HttpReply) => void = () => {};
+    t.http.on('business/withdrawals/add', () => new Promise<HttpReply>((r) => (release = r)));
+    const s = await t.open(alipay, 'pages/business/wallet/withdrawalZfb?price=1');
+    const first = s.actions.confirm();
+    await s.actions.confirm();
+    release({ statusCode: 200, text: '{"status":200,"msg":"","data":null}' });
+    await first;
+    expect(calls(t, 'withdrawals/add')).toHaveLength(1);
+  });
+});
