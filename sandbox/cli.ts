@@ -210,6 +210,15 @@ const COMMANDS: Record<string, Command> = {
       io.out(`${msg}：订单 ${id} ${orderStateText(data as OrderLine)}`);
     },
   },
+  paypass: {
+    usage: 'paypass <手机号> [6位数字]',
+    summary: '设置该商家的支付密码；不给密码则清除',
+    min: 1,
+    max: 2,
+    async run([phone, password], call, io) {
+      io.out((await call('POST', 'pay-password', password ? { phone, password } : { phone })).msg);
+    },
+  },
 };
 
 interface OrderLine {

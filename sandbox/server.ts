@@ -25,6 +25,7 @@ import { createPages } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
+import { createSecurity } from './areas/security';
 import { createSms } from './areas/sms';
 import { createTechnicians } from './areas/technicians';
 import { createWorktime } from './areas/worktime';
@@ -178,6 +179,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
   const technicians = createTechnicians(core, files.service, sms.service);
   const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
+  const settingsPage = createSettingsPage(core, accounts.service);
+  const security = createSecurity(core, accounts.service, sms.service, settingsPage.service);
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -189,12 +192,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     notices.area,
     invitations.area,
     createFeedback(core, files.service).area,
-    createSettingsPage(core, accounts.service).area,
+    settingsPage.area,
     createWorktime(core).area,
     createPages(app).area,
     createCarrier(core).area,
     technicians.area,
     createOrders(core, files.service, accounts.service, technicians.service).area,
+    security.area,
   ];
 
   let address = '';
