@@ -4,8 +4,7 @@ import { defineScreen } from '@/shell/screen';
 import type { ScreenContext } from '@/shell/context';
 import { createCodeButton, type Timers } from '@/common/code-button';
 import { isOk, msgOf, textOnly } from '@/common/reply';
-import type { Envelope, SmsKey } from '@/common/service';
-import type { Id } from '@/common/service';
+import type { Envelope, Id, SmsKey } from '@/common/service';
 
 export const ROUTES = {
   passwordNew: '/pages/business/setup/modify-password2',
@@ -98,7 +97,8 @@ export function phoneCheckScreen(options: PhoneCheckOptions) {
           if (reply) toastMsg(ctx, reply, TOAST_MS);
         },
         async next() {
-          if (options.emptyCode && !state.code) return ctx.dialogs.toast(options.emptyCode.text, options.emptyCode.duration === undefined ? undefined : { duration: options.emptyCode.duration });
+          const empty = options.emptyCode;
+          if (empty && !state.code) return ctx.dialogs.toast(empty.text, empty.duration === undefined ? undefined : { duration: empty.duration });
           await next();
         },
       },
