@@ -178,9 +178,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const notices = createNotices(core, accounts.service, qualification.service);
   const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
   const technicians = createTechnicians(core, files.service, sms.service);
-  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
   const settingsPage = createSettingsPage(core, accounts.service);
   const security = createSecurity(core, accounts.service, sms.service, settingsPage.service);
+  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -193,12 +193,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     invitations.area,
     createFeedback(core, files.service).area,
     settingsPage.area,
+    security.area,
     createWorktime(core).area,
     createPages(app).area,
     createCarrier(core).area,
     technicians.area,
     createOrders(core, files.service, accounts.service, technicians.service).area,
-    security.area,
   ];
 
   let address = '';
