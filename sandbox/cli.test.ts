@@ -97,3 +97,15 @@ describe('sandbox command line', () => {
     expect(out.join('\n')).toContain('连不上沙箱');
   });
 });
+
+describe('sandbox command line: payment password', () => {
+  it('paypass sets and clears a merchant\'s payment password', async () => {
+    const token = await sb.signInDemo();
+    const asked = async () => (await sb.post('isSetPassword', { uid: 10001, client_type: 4 }, token)).data.status;
+    expect(await run('paypass', '13800000001', '135790')).toMatchObject({ code: 0, out: '支付密码已设置' });
+    expect(await asked()).toBe(1);
+    expect((await sb.post('checkPassword', { uid: 10001, client_type: 4, pay_password: '135790' }, token)).data.status).toBe(1);
+    expect(await run('paypass', '13800000001')).toMatchObject({ code: 0, out: '支付密码已清除' });
+    expect(await asked()).toBe(0);
+  });
+});

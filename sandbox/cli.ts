@@ -147,6 +147,15 @@ const COMMANDS: Record<string, Command> = {
       for (const r of rows) io.out(`${r.create_time}  ${maskPhone(r.phone)}  [${r.feedback_type}]  ${r.content}`);
     },
   },
+  paypass: {
+    usage: 'paypass <手机号> [6位数字]',
+    summary: '设置该商家的支付密码；不给密码则清除',
+    min: 1,
+    max: 2,
+    async run([phone, password], call, io) {
+      io.out((await call('POST', 'pay-password', password ? { phone, password } : { phone })).msg);
+    },
+  },
   technicians: {
     usage: 'technicians [商家手机号]',
     summary: '列出技师（可只看一家店）及其在线和认证状态',

@@ -27,6 +27,7 @@ import { createServices } from './areas/services';
 import { createReviews } from './areas/reviews';
 import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
+import { createSecurity } from './areas/security';
 import { createSms } from './areas/sms';
 import { createTechnicians } from './areas/technicians';
 import { createWallet } from './areas/wallet';
@@ -237,6 +238,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const notices = createNotices(core, accounts.service, qualification.service);
   const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
   const technicians = createTechnicians(core, files.service, sms.service);
+  const settingsPage = createSettingsPage(core, accounts.service);
+  const security = createSecurity(core, accounts.service, sms.service, settingsPage.service);
   const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
   const services = createServices(core, files.service, accounts.service, qualification.service);
   const areas: Area[] = [
@@ -250,7 +253,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     notices.area,
     invitations.area,
     createFeedback(core, files.service).area,
-    createSettingsPage(core, accounts.service).area,
+    settingsPage.area,
+    security.area,
     createWorktime(core, accounts.service).area,
     createPages(app).area,
     createCarrier(core).area,
@@ -259,7 +263,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     services.area,
     createOrders(core, files.service, accounts.service, technicians.service, services.service).area,
     createReviews(core, files.service, accounts.service, technicians.service).area,
-    createWallet(core, app, files.service, accounts.service, technicians.service).area,
+    createWallet(core, app, files.service, accounts.service, technicians.service, security.service).area,
   ];
 
   let address = '';

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, PHONE_RULE, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
-import { checkPassword as matchesHash, DEMO_APPROVED, type AccountsService } from './accounts';
+import { DEMO_APPROVED, type AccountsService } from './accounts';
+import type { SecurityService } from './security';
 import type { FilesService } from './files';
 import { DEFAULT_AVATAR, parseMoney } from './invitations';
 import type { TechniciansService } from './technicians';
@@ -189,6 +190,7 @@ export function createWallet(
   files: FilesService,
   accounts: AccountsService,
   technicians: TechniciansService,
+  security: SecurityService,
 ): { area: Area } {
   const { db } = core;
 
@@ -503,24 +505,12 @@ export function createWallet(
         const hash = payHash(me.id);
         if (!hash) throw new Refusal('请先设置支付密码', 400, { status: 0 });
         const now = core.now();
+        // One count of wrong tries for every check of the payment password, whichever screen asks.
+        const check = await security.checkPayPassword(me.id, password);
+        const lockedText = `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`;
+        if (check.locked) throw new Refusal(lockedText, 429, { status: 0 });
+        if (!check.ok) return ok({ status: 0 }, check.left > 0 ? `支付密码错误，还可以再试${check.left}次` : lockedText);
         db.prepare('INSERT OR IGNORE INTO wallet_pay_tries (merchant_id) VALUES (?)').run(me.id);
-        const tries = db.prepare('SELECT * FROM wallet_pay_tries WHERE merchant_id = ?').get(me.id) as { failures: number; locked_until: number };
-        if (tries.locked_until > now) {
-          const minutes = Math.ceil((tries.locked_until - now) / 60_000);
-          throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`, 429, { status: 0 });
-        }
-        // The try is counted before the slow comparison, so parallel guesses cannot slip past the limit.
-        const counted = db
-          .prepare(
-            `UPDATE wallet_pay_tries SET failures = failures + 1,
-               locked_until = CASE WHEN failures + 1 >= @max THEN @until ELSE 0 END
-             WHERE merchant_id = @me RETURNING failures`,
-          )
-          .get({ me: me.id, max: MAX_PAY_TRIES, until: now + PAY_LOCK_MS }) as { failures: number };
-        if (!(await matchesHash(password, hash))) {
-          const left = MAX_PAY_TRIES - counted.failures;
-          return ok({ status: 0 }, left > 0 ? `支付密码错误，还可以再试${left}次` : `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`);
-        }
         db.prepare(
           `UPDATE wallet_pay_tries SET failures = 0, locked_until = 0,
              grants = MIN(CASE WHEN granted_until > @now THEN grants ELSE 0 END + 1, @most), granted_until = @until

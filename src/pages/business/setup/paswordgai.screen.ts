@@ -1,0 +1,46 @@
+// Recovering the payment password after the code check: the new one twice; client type 3 on this one request.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { isOk } from '@/common/reply';
+import { createKeypad } from '@/components/keypad-password';
+import { oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
+
+export const FIELDS = ['next', 'confirm'] as const;
+export const CHECKS = { next: '请输入新支付密码', confirm: '再次输入新支付密码', differ: '两次密码不一致' } as const;
+/** Past this form, the code check and the menu, to the settings. */
+export const BACK_AFTER_RECOVERY = 3;
+
+export function recoveryProblem(e: Record<(typeof FIELDS)[number], string>): string {
+  if (!e.next) return CHECKS.next;
+  if (!e.confirm) return CHECKS.confirm;
+  if (e.next !== e.confirm) return CHECKS.differ;
+  return '';
+}
+
+export default defineScreen((ctx) => {
+  const keypad = createKeypad(FIELDS, (m) => ctx.dialogs.toast(m));
+  const state = reactive({ keypad: keypad.state });
+
+  const submit = oneAtATime(async () => {
+    const { next, confirm } = keypad.state.entries;
+    const reply = await ctx.service.user.forgetPassword({ uid: storedUid(ctx), client_type: 3, pay_password: next, confirm_password: confirm });
+    toastMsg(ctx, reply);
+    if (isOk(reply?.status)) await ctx.nav.back(BACK_AFTER_RECOVERY);
+  });
+
+  return {
+    state,
+    actions: {
+      press: keypad.press,
+      backspace: keypad.backspace,
+      show: keypad.show,
+      hideAll: keypad.hideAll,
+      async submit() {
+        const problem = recoveryProblem(keypad.state.entries);
+        if (problem) return ctx.dialogs.toast(problem, { duration: TOAST_MS });
+        await submit();
+      },
+    },
+    onHide: keypad.hideAll,
+  };
+});

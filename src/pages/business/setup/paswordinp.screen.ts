@@ -1,0 +1,57 @@
+// Changing the payment password with the current one: three keypad entries, checked in a fixed order.
+import { reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { isOk } from '@/common/reply';
+import { createKeypad } from '@/components/keypad-password';
+import { oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
+
+export const FIELDS = ['current', 'next', 'confirm'] as const;
+export const CHECKS = {
+  current: '请输入原支付密码',
+  next: '请输入新支付密码',
+  confirm: '再次输入新支付密码',
+  differ: '两次密码不一致',
+} as const;
+
+/** The first failing check's toast, or '' when the entries may be sent. */
+export function changeProblem(e: Record<(typeof FIELDS)[number], string>): string {
+  if (!e.current) return CHECKS.current;
+  if (!e.next) return CHECKS.next;
+  if (!e.confirm) return CHECKS.confirm;
+  if (e.next !== e.confirm) return CHECKS.differ;
+  return '';
+}
+
+export default defineScreen((ctx) => {
+  const keypad = createKeypad(FIELDS, (m) => ctx.dialogs.toast(m));
+  const state = reactive({ keypad: keypad.state });
+
+  const submit = oneAtATime(async () => {
+    const { current, next, confirm } = keypad.state.entries;
+    const reply = await ctx.service.user.modifyPayPassword({
+      uid: storedUid(ctx),
+      client_type: 4,
+      pay_password: current,
+      new_password: next,
+      confirm_password: confirm,
+    });
+    toastMsg(ctx, reply);
+    if (isOk(reply?.status)) await ctx.nav.back(1);
+  });
+
+  return {
+    state,
+    actions: {
+      press: keypad.press,
+      backspace: keypad.backspace,
+      show: keypad.show,
+      hideAll: keypad.hideAll,
+      async submit() {
+        const problem = changeProblem(keypad.state.entries);
+        if (problem) return ctx.dialogs.toast(problem, { duration: TOAST_MS });
+        await submit();
+      },
+    },
+    onHide: keypad.hideAll,
+  };
+});

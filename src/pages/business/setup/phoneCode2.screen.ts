@@ -1,0 +1,14 @@
+// The payment password menu: change it with the current one, or recover it by a code.
+import { defineScreen } from '@/shell/screen';
+import { ROUTES } from './security';
+
+export default defineScreen((ctx) => {
+  const go = (url: string) => void ctx.nav.push(url).catch(() => {});
+  return {
+    state: {},
+    actions: {
+      change: () => go(ROUTES.payChange),
+      recover: () => go(ROUTES.payRecoverCheck),
+    },
+  };
+});
