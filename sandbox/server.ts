@@ -26,6 +26,7 @@ import { createQualification } from './areas/qualification';
 import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSms } from './areas/sms';
+import { createStatistics } from './areas/statistics';
 import { createTechnicians } from './areas/technicians';
 import { createWorktime } from './areas/worktime';
 
@@ -177,7 +178,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const notices = createNotices(core, accounts.service, qualification.service);
   const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
   const technicians = createTechnicians(core, files.service, sms.service);
-  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
+  const orders = createOrders(core, files.service, accounts.service, technicians.service);
+  const statistics = createStatistics(core, files.service, technicians.service, orders.service);
+  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service, statistics.service);
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -194,7 +197,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     createPages(app).area,
     createCarrier(core).area,
     technicians.area,
-    createOrders(core, files.service, accounts.service, technicians.service).area,
+    orders.area,
+    statistics.area,
   ];
 
   let address = '';

@@ -41,7 +41,7 @@ export interface OrderRow {
   created_at: number;
 }
 
-interface ServiceRow {
+export interface ServiceRow {
   id: number;
   merchant_id: number;
   category_id: number;
@@ -55,6 +55,29 @@ interface ServiceRow {
 interface AddOn {
   name: string;
   price: number;
+}
+
+/** A past order as a history seed writes it: its state, when it was placed and, once served, when it ended. */
+export interface PastOrder {
+  serviceId: number;
+  num: number;
+  discount: number;
+  coupon: number;
+  night: number;
+  technicianId: number | null;
+  place: number;
+  phone: string;
+  step: [status: number, serviceStatus: number, isComment: 0 | 1];
+  createdAt: number;
+  ended: number | null;
+}
+
+/** What other areas (statistics) may add to the order book. */
+export interface OrdersService {
+  /** Adds items to a shop's catalogue; items it already has stay as they are. */
+  addItems(merchantId: number, items: Omit<ServiceRow, 'merchant_id'>[]): void;
+  /** Writes one past order of an item in the shop's catalogue; returns its id. */
+  placePast(merchantId: number, order: PastOrder, seq: number): number;
 }
 
 /** The steps an order moves through, and the states a control may put it in. */
@@ -192,7 +215,7 @@ export function createOrders(
   files: FilesService,
   accounts: AccountsService,
   technicians: TechniciansService,
-): { area: Area } {
+): { area: Area; service: OrdersService } {
   const { db } = core;
 
   const picture = (origin: string, name: string) =>
@@ -292,6 +315,40 @@ export function createOrders(
 
   const ofMerchant = (merchantId: number, id: number) =>
     db.prepare('SELECT * FROM orders WHERE id = ? AND merchant_id = ?').get(id, merchantId) as OrderRow | undefined;
+
+  const service: OrdersService = {
+    addItems(merchantId, items) {
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO order_services (id, merchant_id, category_id, category_name, title, price, service_time, sale_number)
+         VALUES (@id, @merchant_id, @category_id, @category_name, @title, @price, @service_time, @sale_number)`,
+      );
+      for (const item of items) insert.run({ ...item, merchant_id: merchantId });
+    },
+    placePast(merchantId, o, seq) {
+      const item = db.prepare('SELECT * FROM order_services WHERE merchant_id = ? AND id = ?').get(merchantId, o.serviceId) as ServiceRow | undefined;
+      if (!item) throw new Error(`shop ${merchantId} has no item ${o.serviceId}`);
+      const row = build(merchantId, item, ADD_ONS[item.id]?.slice(0, o.num > 1 ? 1 : 0) ?? [], {
+        num: o.num,
+        discount: o.discount,
+        coupon: o.coupon,
+        night: o.night,
+        technicianId: o.technicianId,
+        place: o.place,
+        phone: o.phone,
+        remark: '',
+        createdAt: o.createdAt,
+        booked: o.createdAt + 2 * 3600_000,
+      });
+      return insertOrder({
+        ...row,
+        order_no: orderNo(o.createdAt, seq),
+        status: o.step[0],
+        service_status: o.step[1],
+        is_comment: o.step[2],
+        service_end_time: o.ended,
+      });
+    },
+  };
 
   const area: Area = {
     name: 'orders',
@@ -537,7 +594,7 @@ export function createOrders(
       });
     },
   };
-  return { area };
+  return { area, service };
 }
 
 /** The next step of the usual way: paid → taken → set off → serving → done → reviewed → settled. */
