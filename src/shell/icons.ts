@@ -141,6 +141,12 @@ const icons = {
     ['path', { d: 'M12 4v11M7.5 10.5 12 15l4.5-4.5', ...line }],
     ['path', { d: 'M4.5 16v3.5h15V16', ...line }],
   ],
+  // Period rows of the business-data screens.
+  calendar: [
+    ['rect', { x: 3.5, y: 5, width: 17, height: 15, rx: 2, ...line }],
+    ['path', { d: 'M3.5 10h17M8 3v4M16 3v4', ...line }],
+  ],
+  caretDown: [['path', { d: 'M7 10l5 5 5-5z', ...solid }]],
 } satisfies Record<string, El[]>;
 
 export type IconName = keyof typeof icons;
