@@ -1,5 +1,5 @@
 // Data overview: the shop's order census, one year's net income and completed orders with the monthly chart, links to the details.
-import { reactive, shallowRef } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { currentYear } from '@/common/date';
 import { isRecord, okDataOf, shown } from '@/common/reply';
@@ -55,8 +55,8 @@ export default defineScreen((ctx) => {
     census: {} as Record<string, unknown>,
     netProfits: '',
     payOrderNum: '',
-    // Replaced whole on each draw; the chart redraws when the reference changes.
-    chart: shallowRef<ChartData | null>(null),
+    // Replaced whole on each draw (the chart redraws when the reference changes); kept raw for the chart library.
+    chart: null as ChartData | null,
   });
   let chartTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -91,7 +91,7 @@ export default defineScreen((ctx) => {
     stopChartTimer();
     chartTimer = setTimeout(() => {
       chartTimer = null;
-      if (year === state.year) state.chart = chart;
+      if (year === state.year) state.chart = markRaw(chart);
     }, CHART_DELAY);
   }
 
