@@ -93,6 +93,8 @@ describe('business data in Chromium', () => {
 
     // Last year: new yearly figures, a redrawn chart, the cards untouched and not asked for again.
     await top.locator('.lx-period').tap();
+    await expect.poll(() => page.locator('.van-popup:visible .van-picker-column').count()).toBe(1);
+    await shot(s, 'data-year-picker');
     await pick(page, 0, String(year - 1));
     await expect.poll(() => calls(s, 'business/data/analysis').at(-1)!.query).toEqual({ year: String(year - 1) });
     const lastYear = (await api(s, 'business/data/analysis', { year: String(year - 1) })).data;
