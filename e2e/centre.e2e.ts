@@ -315,7 +315,7 @@ describe('merchant centre in Chromium', () => {
     await openFromSettings(page, '帮助中心', 'pages/business/helpCenter/index');
     const help = (await api(session, 'GET', 'help/4')).data.data as { title: string; type: number }[];
     const groups = topPage(page).locator('.help__group');
-    expect(await groups.locator('.help__heading').allInnerTexts()).toEqual(['常见问题', '其他问题']);
+    await expect.poll(() => groups.locator('.help__heading').allInnerTexts()).toEqual(['常见问题', '其他问题']);
     await expect.poll(() => groups.nth(0).locator('.help__title').allInnerTexts()).toEqual(help.filter((h) => h.type % 2 === 1).map((h) => h.title));
     expect(await groups.nth(1).locator('.help__title').allInnerTexts()).toEqual(help.filter((h) => h.type % 2 === 0).map((h) => h.title));
     const [a, b] = [groups.nth(0).locator('.help__item').nth(0), groups.nth(1).locator('.help__item').nth(0)];
