@@ -56,18 +56,17 @@ describe('orders in Chromium', () => {
     expect(await top.locator('.ord__status').first().innerText()).toBe('待付款');
     await shot(s, 'orders-list');
 
-    // The next page comes when the list is scrolled to its end.
+    // The next page comes when the list is scrolled to its end: the rest of the recent dozen, then the months before.
     await top.locator('.ord__row').last().scrollIntoViewIfNeeded();
-    await expect.poll(() => top.locator('.ord__row').count()).toBe(12);
+    await expect.poll(() => top.locator('.ord__row').count()).toBe(20);
     expect(lastList(s)).toMatchObject({ page: '2', limit: '10' });
-    await expect.poll(() => top.locator('.van-list__finished-text').innerText()).toBe('没有更多了');
     const statuses = await top.locator('.ord__status').allInnerTexts();
     expect(new Set(statuses)).toEqual(new Set(['待付款', '待接单', '待出发', '待开始', '待完成', '已拒绝', '待评价', '已评价', '已完成', '已取消', '已退款']));
     expect(await top.locator('.ord__addons--none').count()).toBeGreaterThan(0);
 
     await top.locator('.ord__tab', { hasText: '已完成' }).tap();
     await expect.poll(() => lastList(s).type).toBe('4');
-    await expect.poll(() => top.locator('.ord__row').count()).toBe(4);
+    await expect.poll(() => top.locator('.ord__row').count()).toBe(10);
     // Fewer than 4 rows: no footer saying there are no more.
     await top.locator('.ord__tab', { hasText: '已出发' }).tap();
     await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
@@ -191,7 +190,7 @@ describe('orders in Chromium', () => {
     const top = topPage(page);
     await expect.poll(() => top.locator('.ord__status').first().innerText()).toBe('待接单');
     await top.locator('.ord__tab', { hasText: '已完成' }).tap();
-    await expect.poll(() => top.locator('.ord__row').count()).toBe(4);
+    await expect.poll(() => top.locator('.ord__row').count()).toBe(10);
     const done = top.locator('.ord__row', { hasText: '已完成' }).first();
     await done.tap();
     await expect.poll(() => route(page)).toBe('pages/order/detalis');

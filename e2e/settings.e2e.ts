@@ -47,6 +47,7 @@ describe('settings in Chromium', () => {
     await openSettings(session);
     const record = JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo')))!);
     const top = topPage(page);
+    // The last row waits for the switch reply.
     await expect.poll(() => top.locator('.setup__label').allInnerTexts()).toEqual(['修改手机号', '注册时间', '修改登录密码', '清除缓存', '支付密码', '意见反馈', '帮助中心', '注销账户']);
     expect(await rowValue(page, '修改手机号').innerText()).toBe('138****0001');
     expect(await rowValue(page, '注册时间').innerText()).toBe(record.create_time);

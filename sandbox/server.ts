@@ -29,6 +29,7 @@ import { createSettings } from './areas/settings';
 import { createSettingsPage } from './areas/settings-page';
 import { createSecurity } from './areas/security';
 import { createSms } from './areas/sms';
+import { createStatistics } from './areas/statistics';
 import { createTechnicians } from './areas/technicians';
 import { createWallet } from './areas/wallet';
 import { createWorktime } from './areas/worktime';
@@ -240,8 +241,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const technicians = createTechnicians(core, files.service, sms.service);
   const settingsPage = createSettingsPage(core, accounts.service);
   const security = createSecurity(core, accounts.service, sms.service, settingsPage.service);
-  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service);
   const services = createServices(core, files.service, accounts.service, qualification.service);
+  const orders = createOrders(core, files.service, accounts.service, technicians.service, services.service);
+  const statistics = createStatistics(core, files.service, technicians.service, orders.service, services.service);
+  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service, statistics.service);
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -261,7 +264,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     technicians.area,
     // Before the orders: their seed books the catalogue's items.
     services.area,
-    createOrders(core, files.service, accounts.service, technicians.service, services.service).area,
+    orders.area,
+    statistics.area,
     createReviews(core, files.service, accounts.service, technicians.service).area,
     createWallet(core, app, files.service, accounts.service, technicians.service, security.service).area,
   ];

@@ -25,8 +25,9 @@ describe('merchant record (business/personalCenter)', () => {
       phone: DEMO_APPROVED.phone,
       business_name: '朗序养生馆（望京店）',
       create_time: '2024-03-15 10:20:00',
-      today_order_num: 12,
-      today_order_total_money: '2680.00',
+      // Computed from the orders: none placed on the test clock's day.
+      today_order_num: 0,
+      today_order_total_money: '0.00',
       invite_business_num: 3,
       invite_reward_money: '112.50',
       business_min_money: '100.00',
@@ -59,9 +60,13 @@ describe('merchant record (business/personalCenter)', () => {
 
   it('follows the figures control', async () => {
     const token = await sb.signIn('13900000501');
-    expect(await sb.admin('POST', 'figures', { phone: '13900000501', today_order_num: 3, commission_price: '88.8', praise_rate: '99.10' })).toMatchObject({ status: 200 });
-    expect((await sb.get('business/personalCenter', {}, token)).data).toMatchObject({ today_order_num: 3, commission_price: '88.80', praise_rate: '99.10', cash_money: '0.00' });
+    expect(await sb.admin('POST', 'figures', { phone: '13900000501', add_technician_num: 3, commission_price: '88.8' })).toMatchObject({ status: 200 });
+    expect((await sb.get('business/personalCenter', {}, token)).data).toMatchObject({ add_technician_num: 3, commission_price: '88.80', cash_money: '0.00' });
     expect(await sb.admin('POST', 'figures', { phone: '13900000501', commission_price: '-1' })).toMatchObject({ status: 400 });
+    // Rates and today's figures come from the orders, so the home tab and the data screens agree.
+    for (const key of ['today_order_num', 'praise_rate']) {
+      expect(await sb.admin('POST', 'figures', { phone: '13900000501', [key]: '3' })).toMatchObject({ status: 400, msg: `${key} 由订单计算，不能设置` });
+    }
   });
 
   it('needs a token', async () => {

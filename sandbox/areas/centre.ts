@@ -5,8 +5,9 @@ import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
 import { parseMoney, type InvitationsService } from './invitations';
 import type { QualificationService } from './qualification';
+import type { StatisticsService } from './statistics';
 
-/** Figures the platform computes from orders; the sandbox keeps them as numbers that controls can set. */
+/** Money figures the sandbox keeps as numbers that controls can set; the rates and today's figures come from the orders. */
 interface FiguresRow {
   conversion_rate: string;
   receive_rate: string;
@@ -37,9 +38,10 @@ const NO_FIGURES: FiguresRow = {
   business_min_money: 10000,
 };
 
-const RATES = ['conversion_rate', 'receive_rate', 'praise_rate', 'complaint_rate'] as const;
-const COUNTS = ['today_order_num', 'today_cancel_order_num', 'add_technician_num'] as const;
-const MONEY = ['today_order_total_money', 'commission_price', 'total_commission_money', 'cash_money', 'business_min_money'] as const;
+const COUNTS = ['add_technician_num'] as const;
+const MONEY = ['commission_price', 'total_commission_money', 'cash_money', 'business_min_money'] as const;
+/** Figures computed from the orders: a control that tried to set them would make the screens disagree. */
+const COMPUTED = ['conversion_rate', 'receive_rate', 'praise_rate', 'complaint_rate', 'today_order_num', 'today_cancel_order_num', 'today_order_total_money'];
 
 export const ADD_EXPLAIN = [
   '1. 添加技师前请确认技师本人同意加入本店。',
@@ -54,6 +56,7 @@ export function createCentre(
   accounts: AccountsService,
   qualification: QualificationService,
   invitations: InvitationsService,
+  statistics: StatisticsService,
 ): { area: Area } {
   const { db } = core;
   const figures = (merchantId: number): FiguresRow =>
@@ -109,6 +112,7 @@ export function createCentre(
         const shop = qualification.shop(me.id);
         const f = figures(me.id);
         const invited = invitations.summary(me.id);
+        const today = statistics.today(me.id);
         const url = (name: string) => (name && files.exists(name) ? files.url(origin, name) : '');
         return ok({
           uid: merchant.id,
@@ -120,13 +124,10 @@ export function createCentre(
           business_images: shop.business_images.map(url).filter(Boolean),
           create_time: formatTime(merchant.created_at),
           invite_code: merchant.invite_code,
-          conversion_rate: f.conversion_rate,
-          receive_rate: f.receive_rate,
-          praise_rate: f.praise_rate,
-          complaint_rate: f.complaint_rate,
-          today_order_num: f.today_order_num,
-          today_cancel_order_num: f.today_cancel_order_num,
-          today_order_total_money: money(f.today_order_total_money),
+          ...statistics.rates(me.id),
+          today_order_num: today.closed,
+          today_cancel_order_num: today.cancelled,
+          today_order_total_money: money(today.closedCents),
           add_technician_num: f.add_technician_num,
           invite_business_num: invited.count,
           invite_reward_money: money(invited.reward_cents),
@@ -144,7 +145,8 @@ export function createCentre(
         const merchant = accounts.byPhone(phone);
         if (!merchant) throw new Refusal('没有这个商家', 404);
         const next = { ...figures(merchant.id) };
-        for (const key of RATES) if (fields.has(key)) next[key] = fields.required(key, key, { pattern: /^\d{1,3}(\.\d{1,2})?$/ });
+        const computed = COMPUTED.find((key) => fields.has(key));
+        if (computed) throw new Refusal(`${computed} 由订单计算，不能设置`);
         for (const key of COUNTS) if (fields.has(key)) next[key] = Number(fields.required(key, key, { pattern: /^\d{1,6}$/ }));
         for (const key of MONEY) if (fields.has(key)) next[key] = parseMoney(fields.required(key, key), key);
         db.prepare(

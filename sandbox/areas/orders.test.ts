@@ -15,14 +15,17 @@ afterAll(() => sb.close());
 
 type Row = { id: number; order_no: string; status: number; service_status: number; is_comment: number; create_time: string; technician: { id: number; real_name: string; avatar: string }; orderInfo: { service_title: string } };
 const ALL = { page: 1, limit: 100, type: '', order_no: '', order_time: '/', technician_id: '', service_id: '' };
+// The recent dozen; the months before them are the statistics' history.
+const RECENT = '2026-12-16/';
 const list = async (fields: Record<string, unknown> = {}, t: string | null = token) => sb.get('business/order/list', { ...ALL, ...fields }, t);
 const rows = async (fields: Record<string, unknown> = {}) => (await list(fields)).data.data as Row[];
 
 describe('order list', () => {
   it('the demo shop has a dozen orders across every state, newest first, with its technicians', async () => {
-    const { status, data } = await list();
+    const { status, data } = await list({ order_time: RECENT });
     expect(status).toBe(200);
     expect(data.count).toBe(12);
+    expect((await list()).data.count).toBeGreaterThan(300);
     const states = (data.data as Row[]).map((r) => `${r.status}/${r.service_status}/${r.is_comment}`);
     expect(new Set(states)).toEqual(new Set(['0/0/0', '1/0/0', '1/1/0', '1/2/0', '1/3/0', '1/4/0', '3/4/0', '3/4/1', '2/4/1', '2/4/0', '4/0/0', '5/0/0']));
     const times = (data.data as Row[]).map((r) => r.create_time);
@@ -42,12 +45,12 @@ describe('order list', () => {
     ['3', 1],
     ['4', 4],
   ])('type %o lists %i orders', async (type, n) => {
-    expect(await rows({ type })).toHaveLength(n);
+    expect(await rows({ type, order_time: RECENT })).toHaveLength(n);
   });
 
   it('pages of the asked size, the count of all', async () => {
-    const first = await list({ page: 1, limit: 10 });
-    const second = await list({ page: 2, limit: 10 });
+    const first = await list({ page: 1, limit: 10, order_time: RECENT });
+    const second = await list({ page: 2, limit: 10, order_time: RECENT });
     expect(first.data.data).toHaveLength(10);
     expect(second.data.data).toHaveLength(2);
     expect(second.data.count).toBe(12);
@@ -56,18 +59,18 @@ describe('order list', () => {
   });
 
   it('filters by order number, date range, technician and service item', async () => {
-    const all = await rows();
+    const all = await rows({ order_time: RECENT });
     expect((await rows({ order_no: all[3].order_no })).map((r) => r.id)).toEqual([all[3].id]);
     expect(await rows({ order_no: '%' })).toEqual([]);
     expect((await rows({ order_time: '2026-12-22/2026-12-22' })).length).toBe(5);
     expect((await rows({ order_time: '2026-12-22/' })).length).toBe(5);
-    expect((await rows({ order_time: '/2026-12-17' })).length).toBe(2);
+    expect((await rows({ order_time: '2026-12-16/2026-12-17' })).length).toBe(2);
     expect(await rows({ order_time: '2026-12-23/2026-12-01' })).toEqual([]);
     const tech = all[0].technician.id;
     const byTech = await rows({ technician_id: tech });
     expect(byTech.length).toBeGreaterThan(0);
     expect(byTech.every((r) => r.technician.id === tech)).toBe(true);
-    const byService = await rows({ service_id: 304 });
+    const byService = await rows({ service_id: 304, order_time: RECENT });
     expect(byService.length).toBe(2);
     expect(byService.every((r) => r.orderInfo.service_title === '精油开背')).toBe(true);
   });
@@ -130,9 +133,11 @@ describe('service items', () => {
     const opened = new Map<number, string>(
       data.data.filter((s: { status: unknown }) => s.status === 1).map((s: { id: number; title: string }) => [s.id, s.title]),
     );
-    expect([...opened.keys()]).toEqual([301, 302, 303, 304]);
+    // The four of the recent orders, then the history's further items.
+    expect([...opened.keys()].slice(0, 4)).toEqual([301, 302, 303, 304]);
+    expect(opened.size).toBe(18);
     const booked = new Set((await rows()).map((r) => r.orderInfo.service_title));
-    expect([...booked].sort()).toEqual([...opened.values()].sort());
+    for (const title of booked) expect([...opened.values()]).toContain(title);
   });
 });
 
@@ -141,7 +146,7 @@ describe('order controls', () => {
     const made = await sb.admin('POST', 'order', { phone: DEMO_APPROVED.phone, service_id: 302 });
     expect(made).toMatchObject({ status: 200, data: { status: 1, service_status: 0 } });
     const id = made.data.id as number;
-    expect((await rows()).find((r) => r.id === id)).toMatchObject({ status: 1, service_status: 0, orderInfo: { service_title: '肩颈调理' } });
+    expect((await rows({ order_no: made.data.order_no })).find((r) => r.id === id)).toMatchObject({ status: 1, service_status: 0, orderInfo: { service_title: '肩颈调理' } });
     const seen: string[] = [];
     for (;;) {
       const r = await sb.admin('POST', 'order-advance', { id });

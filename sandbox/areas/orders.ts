@@ -42,6 +42,27 @@ export interface OrderRow {
   created_at: number;
 }
 
+/** A past order as a history seed writes it: its state, when it was placed and, once served, when it ended. */
+export interface PastOrder {
+  serviceId: number;
+  num: number;
+  discount: number;
+  coupon: number;
+  night: number;
+  technicianId: number | null;
+  place: number;
+  phone: string;
+  step: [status: number, serviceStatus: number, isComment: 0 | 1];
+  createdAt: number;
+  ended: number | null;
+}
+
+/** What other areas (statistics) may add to the order book. */
+export interface OrdersService {
+  /** Writes one past order of a catalogue item; returns its id. */
+  placePast(merchantId: number, order: PastOrder, seq: number): number;
+}
+
 /** The steps an order moves through, and the states a control may put it in. */
 export const STEPS = {
   accept: { status: 1, service_status: 2 },
@@ -164,7 +185,7 @@ export function createOrders(
   accounts: AccountsService,
   technicians: TechniciansService,
   services: ServicesService,
-): { area: Area } {
+): { area: Area; service: OrdersService } {
   const { db } = core;
 
   const picture = (origin: string, name: string) =>
@@ -264,6 +285,33 @@ export function createOrders(
 
   const ofMerchant = (merchantId: number, id: number) =>
     db.prepare('SELECT * FROM orders WHERE id = ? AND merchant_id = ?').get(id, merchantId) as OrderRow | undefined;
+
+  const service: OrdersService = {
+    placePast(merchantId, o, seq) {
+      const item = services.item(o.serviceId);
+      if (!item) throw new Error(`no service item ${o.serviceId}`);
+      const row = build(merchantId, item, item.addOns.slice(0, o.num > 1 ? 1 : 0), {
+        num: o.num,
+        discount: o.discount,
+        coupon: o.coupon,
+        night: o.night,
+        technicianId: o.technicianId,
+        place: o.place,
+        phone: o.phone,
+        remark: '',
+        createdAt: o.createdAt,
+        booked: o.createdAt + 2 * 3600_000,
+      });
+      return insertOrder({
+        ...row,
+        order_no: orderNo(o.createdAt, seq),
+        status: o.step[0],
+        service_status: o.step[1],
+        is_comment: o.step[2],
+        service_end_time: o.ended,
+      });
+    },
+  };
 
   const area: Area = {
     name: 'orders',
@@ -482,7 +530,7 @@ export function createOrders(
       });
     },
   };
-  return { area };
+  return { area, service };
 }
 
 /** The next step of the usual way: paid → taken → set off → serving → done → reviewed → settled. */

@@ -22,7 +22,9 @@ const cancel = (id: unknown, t = token) => sb.call('PUT', `business/service/canc
 describe('service catalogue', () => {
   it('lists the categories in order, and each category its items with the shop\'s state, "" where it never applied', async () => {
     const cats = await sb.get('business/server/category/list', {}, token);
-    expect(cats).toMatchObject({ status: 200, data: [{ id: 31, name: '推拿按摩' }, { id: 32, name: '足疗' }, { id: 33, name: '养生' }, { id: 34, name: '产后修复' }] });
+    expect(cats.status).toBe(200);
+    // The statistics' history adds plain items in categories after these.
+    expect(cats.data.slice(0, 4)).toMatchObject([{ id: 31, name: '推拿按摩' }, { id: 32, name: '足疗' }, { id: 33, name: '养生' }, { id: 34, name: '产后修复' }]);
     expect(states((await category(31)).data.data)).toEqual([[301, 1], [302, 1], [305, 0]]);
     expect(states((await category('33')).data.data)).toEqual([[304, 1], [307, 2], [308, '']]);
     expect((await category(34)).data).toEqual({ data: [], count: 0 });
@@ -50,7 +52,7 @@ describe('service catalogue', () => {
 
   it('the tab lists everything applied for, in every state, with the reason only on a refusal', async () => {
     const items = await all();
-    expect(states(items)).toEqual([[301, 1], [302, 1], [305, 0], [303, 1], [304, 1], [307, 2]]);
+    expect(states(items.filter((i) => i.id < 320))).toEqual([[301, 1], [302, 1], [305, 0], [303, 1], [304, 1], [307, 2]]);
     expect(items.filter((i) => i.reason).map((i) => [i.id, i.reason])).toEqual([[307, '技师资质证书照片不清晰，请补充艾灸从业证明后重新申请']]);
   });
 

@@ -33,7 +33,11 @@ export interface ServicesService {
   item(id: number): ServiceItemInfo | undefined;
   /** The items the shop offers (approved applications), in catalogue order. */
   opened(merchantId: number): ServiceItemInfo[];
+  /** Adds plain items (no pictures or texts) to the catalogue, opened for the shop; items already there stay as they are. */
+  addItems(merchantId: number, items: PlainItem[]): void;
 }
+
+export type PlainItem = Pick<ServiceItemInfo, 'id' | 'category_id' | 'category_name' | 'title' | 'price' | 'service_time'> & { sale_number: number };
 
 interface ItemRow {
   id: number;
@@ -212,6 +216,18 @@ export function createServices(
     item: (id) => {
       const r = itemRow(id);
       return r && info(r);
+    },
+    addItems(merchantId, items) {
+      const category = db.prepare('INSERT OR IGNORE INTO service_categories (id, name, sort) VALUES (?, ?, ?)');
+      const item = db.prepare(
+        'INSERT OR IGNORE INTO service_items (id, category_id, title, price, service_time, sale_number) VALUES (@id, @category_id, @title, @price, @service_time, @sale_number)',
+      );
+      const open = db.prepare('INSERT OR IGNORE INTO merchant_services (merchant_id, service_id, status, applied_at, reviewed_at) VALUES (?, ?, 1, ?, ?)');
+      for (const i of items) {
+        category.run(i.category_id, i.category_name, 100 + i.category_id);
+        item.run(i);
+        open.run(merchantId, i.id, core.now(), core.now());
+      }
     },
     opened: (merchantId) =>
       (

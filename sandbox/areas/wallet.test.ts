@@ -112,9 +112,14 @@ describe('withdrawals', () => {
     const all = await withdrawals({ limit: 100 });
     const out = all.data.filter((w: { status: number }) => w.status !== 3).reduce((s: number, w: { money: string }) => s + cents(w.money), 0);
     expect(cents(figures.cash_money)).toBe(out);
-    const income = (await sb.get('business/order/incomeRecord', { page: 1, limit: 100, technician_id: '', create_time: '' }, token)).data;
-    expect(income.count).toBeLessThanOrEqual(100);
-    const earned = income.data.reduce((s: number, r: { platform_commission: string }) => s + cents(r.platform_commission), 0);
+    // Every settled order of the shop's history is an income record: read them all, page by page.
+    const records: { platform_commission: string }[] = [];
+    for (let page = 1; ; page++) {
+      const income = (await sb.get('business/order/incomeRecord', { page, limit: 100, technician_id: '', create_time: '' }, token)).data;
+      records.push(...income.data);
+      if (records.length >= income.count || income.data.length === 0) break;
+    }
+    const earned = records.reduce((s: number, r) => s + cents(r.platform_commission), 0);
     expect(cents(figures.total_commission_money)).toBe(earned);
     expect(cents(figures.commission_price)).toBe(earned - out);
   });

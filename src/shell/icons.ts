@@ -163,6 +163,12 @@ const icons = {
     ['rect', { x: 4, y: 3.5, width: 16, height: 17, rx: 2, ...line }],
     ['path', { d: 'M12 7.5v7M9 11.5l3 3 3-3M8.5 17.5h7', ...line }],
   ],
+  // Period rows of the business-data screens.
+  calendar: [
+    ['rect', { x: 3.5, y: 5, width: 17, height: 15, rx: 2, ...line }],
+    ['path', { d: 'M3.5 10h17M8 3v4M16 3v4', ...line }],
+  ],
+  caretDown: [['path', { d: 'M7 10l5 5 5-5z', ...solid }]],
 } satisfies Record<string, El[]>;
 
 export type IconName = keyof typeof icons;

@@ -1,0 +1,122 @@
+// Data overview: the shop's order census, one year's net income and completed orders with the monthly chart, links to the details.
+import { markRaw, reactive } from 'vue';
+import { defineScreen } from '@/shell/screen';
+import { currentYear } from '@/common/date';
+import { isRecord, okDataOf, shown } from '@/common/reply';
+import type { CensusReply } from '@/common/service';
+
+/** The chart follows the figures by this much, so the two yearly figures show first. */
+export const CHART_DELAY = 250;
+export const AXIS_NOTE = 'X轴=月份  Y轴=万元';
+
+export const CENSUS_CARDS = [
+  {
+    title: '订单总数',
+    figures: [
+      { field: 'order_num', label: '订单数量' },
+      { field: 'pay_order_num', label: '支付数量' },
+      { field: 'pay_change_rate', label: '支付转换率' },
+    ],
+  },
+  {
+    title: '成功接单',
+    figures: [
+      { field: 'praise_rate', label: '好评率' },
+      { field: 'repeat_rate', label: '复购率' },
+      { field: 'complaint_rate', label: '投诉率' },
+    ],
+  },
+] as const satisfies readonly { title: string; figures: readonly { field: keyof CensusReply; label: string }[] }[];
+
+export const LINKS = [
+  { text: '每日数据', route: '/pages/business/data/everyday' },
+  { text: '项目数据', route: '/pages/business/data/project' },
+  { text: '技师数据', route: '/pages/business/data/technician' },
+] as const;
+
+/** What the chart draws: the month categories and the one series, values as received. */
+export interface ChartData {
+  categories: string[];
+  values: unknown[];
+}
+
+const ANALYSIS_FIELDS = ['net_profits', 'pay_order_num', 'month', 'money'];
+
+/** The chart data of an analysis reply, or null when it has no month and money lists. */
+export function chartOf(data: Record<string, unknown>): ChartData | null {
+  if (!Array.isArray(data.month) || !Array.isArray(data.money)) return null;
+  return { categories: data.month.map(shown), values: [...(data.money as unknown[])] };
+}
+
+export default defineScreen((ctx) => {
+  const { service, nav } = ctx;
+  const state = reactive({
+    year: '',
+    census: {} as Record<string, unknown>,
+    netProfits: '',
+    payOrderNum: '',
+    // Replaced whole on each draw (the chart redraws when the reference changes); kept raw for the chart library.
+    chart: null as ChartData | null,
+  });
+  let chartTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const stopChartTimer = () => {
+    if (chartTimer !== null) clearTimeout(chartTimer);
+    chartTimer = null;
+  };
+
+  async function loadCensus(): Promise<void> {
+    try {
+      const data = okDataOf(await service.user.businessDataCensus());
+      if (data) state.census = data;
+    } catch {
+      // No reply: the figures stay as they were.
+    }
+  }
+
+  async function analyse(year: string): Promise<void> {
+    let data: Record<string, unknown> | null;
+    try {
+      data = okDataOf(await service.user.businessDatAnalysis({ year }));
+    } catch {
+      return;
+    }
+    // A reply for a year that is no longer chosen would show its figures under the other year's label.
+    if (year !== state.year) return;
+    if (!data || !ANALYSIS_FIELDS.some((f) => f in data)) return;
+    state.netProfits = shown(data.net_profits);
+    state.payOrderNum = shown(data.pay_order_num);
+    const chart = chartOf(data);
+    if (!chart) return;
+    stopChartTimer();
+    chartTimer = setTimeout(() => {
+      chartTimer = null;
+      if (year === state.year) state.chart = markRaw(chart);
+    }, CHART_DELAY);
+  }
+
+  return {
+    state,
+    actions: {
+      /** A year from the year picker. */
+      pickYear(year: string) {
+        if (!/^\d{4}$/.test(year)) return;
+        state.year = year;
+        void analyse(year);
+      },
+      open(route: string) {
+        void nav.push(route).catch(() => {});
+      },
+    },
+    onShow() {
+      void loadCensus();
+      state.year = currentYear();
+      void analyse(state.year);
+    },
+    onHide: stopChartTimer,
+    onUnload: stopChartTimer,
+  };
+});
+
+/** A census figure as received. */
+export const figure = (census: Record<string, unknown>, field: string): string => (isRecord(census) ? shown(census[field]) : '');
