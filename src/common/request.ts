@@ -4,6 +4,7 @@ import type { Dialogs } from '@/platform/dialogs';
 import type { LoginState } from '@/store';
 import { loginPage } from '@/pages';
 import { requestConfig as defaultConfig, type Method, type RequestConfig } from './config';
+import { fieldOf, parseJson } from './reply';
 
 /** Screens on which every request blocks input with the loading overlay. */
 export const LOADING_ROUTES: ReadonlySet<string> = new Set([
@@ -84,12 +85,7 @@ export function tokenGetter(login: LoginState): () => string {
 
 /** Body text → JSON value when the call asks for JSON; a body that is not JSON is handed on as text. */
 export function parseBody(text: string, dataType: string): unknown {
-  if (dataType !== 'json') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+  return dataType === 'json' ? parseJson(text) : text;
 }
 
 /** name=value pairs, URL-encoded; undefined fields are left out, null travels as an empty value. */
@@ -120,9 +116,6 @@ const originOf = (url: string): string => {
   }
 };
 
-const field = (v: unknown, key: string): unknown =>
-  v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
-
 export function createRequest(deps: RequestDeps): Request {
   const { http, login, dialogs, topRoute } = deps;
   const config: RequestConfig = { ...defaultConfig, ...deps.config };
@@ -141,7 +134,7 @@ export function createRequest(deps: RequestDeps): Request {
     }).then(
       (reply) => {
         // Only the inner data.status speaks for the pre-flight; the envelope's own status does not.
-        if (String(field(field(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') login.forcedLogout('relaunch');
+        if (String(fieldOf(fieldOf(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') login.forcedLogout('relaunch');
       },
       () => {},
     );
@@ -182,7 +175,7 @@ export function createRequest(deps: RequestDeps): Request {
     return send({ url, method: merged.method, headers, body, timeout: config.timeout }).then((reply) => {
       const data = parseBody(reply.text, merged.dataType);
       try {
-        const status = field(data, 'status');
+        const status = fieldOf(data, 'status');
         if (status !== undefined && status !== null && LOGIN_EXPIRED_CODES.has(String(status))) loginExpired();
       } finally {
         if (overlay) dialogs.hideLoading();

@@ -2,6 +2,7 @@
 import type { Http } from '@/platform/http';
 import { requestConfig as defaultConfig, type RequestConfig } from './config';
 import { encodeQuery, parseBody } from './request';
+import { fieldOf } from './reply';
 
 /** The stored picture: the upload reply's `data`, shown and sent by its `url`. */
 export type UploadedPicture = Record<string, unknown> & { url: string };
@@ -15,9 +16,6 @@ export interface Uploader {
   switchStatus(type: string | number): Promise<unknown>;
 }
 
-const field = (v: unknown, key: string): unknown =>
-  v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
-
 export function createUploader(deps: { http: Http; config?: Partial<RequestConfig> }): Uploader {
   const config: RequestConfig = { ...defaultConfig, ...deps.config };
   const send: Http['send'] = (req) => deps.http.send(req).catch(() => ({ statusCode: 0, text: '' }));
@@ -29,8 +27,8 @@ export function createUploader(deps: { http: Http; config?: Partial<RequestConfi
       form.append('file', file, file.name || 'image.jpg');
       const reply = await send({ url: `${config.baseUrl}upload`, method: 'POST', headers: {}, body: form, timeout: config.timeout });
       // The envelope's status is not looked at: a reply with an address is a stored picture.
-      const data = field(parseBody(reply.text, 'json'), 'data');
-      const url = field(data, 'url');
+      const data = fieldOf(parseBody(reply.text, 'json'), 'data');
+      const url = fieldOf(data, 'url');
       return typeof url === 'string' && url !== '' ? ({ ...(data as object), url } as UploadedPicture) : null;
     },
 
@@ -41,7 +39,7 @@ export function createUploader(deps: { http: Http; config?: Partial<RequestConfi
         headers: {},
         timeout: config.timeout,
       });
-      const status = field(field(parseBody(reply.text, 'json'), 'data'), 'status');
+      const status = fieldOf(fieldOf(parseBody(reply.text, 'json'), 'data'), 'status');
       return status === undefined || status === null ? '' : status;
     },
   };

@@ -5,6 +5,7 @@ import type { AppRuntime } from '../platform/runtime';
 import { isHttpUrl } from '../platform/url';
 import type { LoginState } from '../store';
 import { app, loginPage } from '../pages';
+import { isRecord, parseJson } from '../common/reply';
 
 export interface LaunchDeps {
   runtime: AppRuntime;
@@ -42,12 +43,8 @@ export function createLauncher(deps: LaunchDeps): Launcher {
       timeout: app.networkTimeout,
     });
     if (reply.statusCode !== 200) return null;
-    try {
-      const parsed = JSON.parse(reply.text) as VersionReply;
-      return parsed && typeof parsed === 'object' && parsed.data && typeof parsed.data === 'object' ? parsed : null;
-    } catch {
-      return null;
-    }
+    const parsed = parseJson(reply.text);
+    return isRecord(parsed) && parsed.data !== null && typeof parsed.data === 'object' ? (parsed as VersionReply) : null;
   }
 
   const nonEmpty = (v: unknown): boolean => v !== undefined && v !== null && v !== '';

@@ -1,6 +1,7 @@
 // Login state on the device ("token", "token2", "userinfo") and its in-memory mirror `store`.
 import { reactive } from 'vue';
 import type { KeyValueStorage } from './storage';
+import { isRecord, shown } from '@/common/reply';
 
 export const KEY_TOKEN = 'token';
 export const KEY_TOKEN2 = 'token2';
@@ -59,8 +60,6 @@ export interface LoginState {
   clearAll(): void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 export function createLoginState(
   storage: KeyValueStorage,
   navigate: NavigateAfterLogout,
@@ -69,19 +68,19 @@ export function createLoginState(
   const getToken = (onToken?: (token: string) => void): string => {
     // Tokens are only ever established by the sign-in screens, so the callback is not run here.
     void onToken;
-    return text(storage.get(KEY_TOKEN));
+    return shown(storage.get(KEY_TOKEN));
   };
   return {
     storage,
     store,
     getToken,
     hasToken: () => getToken() !== '',
-    hasApprovedToken: () => text(storage.get(KEY_TOKEN2)) !== '',
+    hasApprovedToken: () => shown(storage.get(KEY_TOKEN2)) !== '',
     saveToken: (token) => storage.set(KEY_TOKEN, token),
     saveApprovedToken: (token) => storage.set(KEY_TOKEN2, token),
     userinfo() {
       const v = storage.get(KEY_USERINFO);
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as MerchantRecord) : '';
+      return isRecord(v) ? (v as MerchantRecord) : '';
     },
     saveUserinfo: (record) => storage.set(KEY_USERINFO, record),
     clearLogin() {

@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { createPagedList, type PagedList } from '@/common/paging';
+import { dataOf, textOnly } from '@/common/reply';
 import type { OrderRecord, ServiceItem, Technician } from '@/common/service';
 import { orderTime, STATUS_TABS } from './order-rules';
 
@@ -9,13 +10,11 @@ export const PAGE_SIZE = 10;
 export const NO_MORE_THRESHOLD = 4;
 export const EMPTY_TEXT = '~ 搜索无数据 ~';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-/** `data.data` of a reply when it is a list; null otherwise, which changes nothing. */
-function rowsOf<R>(reply: unknown): R[] | null {
-  if (!isRecord(reply) || !isRecord(reply.data) || !Array.isArray(reply.data.data)) return null;
-  return reply.data.data as R[];
+/** `data.data` of a reply as sent, entries unchecked, when it is a list; null otherwise, which changes nothing. */
+function sentRowsOf<R>(reply: unknown): R[] | null {
+  const data = dataOf(reply);
+  return data && Array.isArray(data.data) ? (data.data as R[]) : null;
 }
-const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export interface OrderListState {
   /** Index into STATUS_TABS. */
@@ -32,19 +31,6 @@ export interface OrderListState {
 }
 
 export default defineScreen((ctx) => {
-  const state = reactive({
-    tab: 0,
-    orderNo: '',
-    start: '',
-    end: '',
-    technician: null,
-    service: null,
-    technicians: [],
-    services: [],
-    searchOpen: false,
-    list: null as unknown as PagedList<OrderRecord>,
-  }) as OrderListState;
-
   const list = createPagedList<OrderRecord>({
     limit: PAGE_SIZE,
     noMoreThreshold: NO_MORE_THRESHOLD,
@@ -57,15 +43,26 @@ export default defineScreen((ctx) => {
         type: STATUS_TABS[state.tab]?.type ?? null,
         order_no: state.orderNo,
         order_time: orderTime(state.start, state.end),
-        technician_id: idText(state.technician?.id),
-        service_id: idText(state.service?.id),
+        technician_id: textOnly(state.technician?.id),
+        service_id: textOnly(state.service?.id),
       });
-      const rows = rowsOf<OrderRecord>(reply);
+      const rows = sentRowsOf<OrderRecord>(reply);
       return rows ? { rows } : null;
     },
   });
   // The list keeps its own reactive state; wrapping it again would only add a proxy.
-  state.list = markRaw(list);
+  const state = reactive({
+    tab: 0,
+    orderNo: '',
+    start: '',
+    end: '',
+    technician: null,
+    service: null,
+    technicians: [],
+    services: [],
+    searchOpen: false,
+    list: markRaw(list),
+  }) as OrderListState;
 
   const clearFilters = () => {
     state.orderNo = '';
@@ -78,7 +75,7 @@ export default defineScreen((ctx) => {
   const loadOptions = () => {
     void ctx.service.technician.businessTechnicianList().then(
       (reply) => {
-        const rows = rowsOf<Technician>(reply);
+        const rows = sentRowsOf<Technician>(reply);
         if (!rows) return;
         state.technicians = rows;
         void list.reset();
@@ -87,7 +84,7 @@ export default defineScreen((ctx) => {
     );
     void ctx.service.user.businessServiceAll().then(
       (reply) => {
-        const rows = rowsOf<ServiceItem>(reply);
+        const rows = sentRowsOf<ServiceItem>(reply);
         if (!rows) return;
         state.services = rows;
         void list.reset();
@@ -133,7 +130,7 @@ export default defineScreen((ctx) => {
         void list.reset();
       },
       open(order: OrderRecord) {
-        const q = new URLSearchParams({ id: idText(order.id), is_comment: idText(order.is_comment) });
+        const q = new URLSearchParams({ id: textOnly(order.id), is_comment: textOnly(order.is_comment) });
         void ctx.nav.push(`/pages/order/detalis?${q.toString()}`);
       },
     },

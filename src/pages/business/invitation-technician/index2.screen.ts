@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { createCodeButton, type CodeButtonOptions } from '@/common/code-button';
 import { isOk } from '@/common/service';
+import { isRecord } from '@/common/reply';
 import type { UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 
@@ -11,8 +12,6 @@ export type Side = 'front' | 'back';
 export const NAV_TITLE = '绑定技师';
 export const RECORD_ROUTE = '/pages/business/invitation-technician/record';
 export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The usage notes: only the texts of a list. */
 export const usageNotes = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);

@@ -2,12 +2,11 @@
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { createPagedList, type PagedList } from '@/common/paging';
-import { isOk, type AddedTechnician, type ListPage } from '@/common/service';
+import { okDataOf, rowsOf } from '@/common/reply';
+import type { AddedTechnician, ListPage } from '@/common/service';
 
 export const PAGE_SIZE = 15;
 export const LATER_REPORT_MS = 20;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Compared strictly: the number 0 is "审核中", the text "0" shows nothing. */
 export function verifyText(status: unknown): string {
@@ -21,21 +20,20 @@ export function verifyText(status: unknown): string {
 export function recordScreen(options: { setTimeout?: (fn: () => void, ms: number) => unknown } = {}) {
   const later = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
   return defineScreen((ctx) => {
-    const state = reactive({ list: null as unknown as PagedList<AddedTechnician> });
     const list: PagedList<AddedTechnician> = createPagedList<AddedTechnician>({
       limit: PAGE_SIZE,
       async fetch() {
         // No page or size goes out: every page request would be this same request.
         const reply = await ctx.service.user.businessOurTechnician();
-        if (!isRecord(reply) || !isOk(reply.status) || !isRecord(reply.data)) return null;
-        const data = reply.data as ListPage<AddedTechnician>;
-        const rows = Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+        const data = okDataOf(reply) as ListPage<AddedTechnician> | null;
+        if (!data) return null;
+        const rows = rowsOf<AddedTechnician>(data.data);
         // The later report decides; it counts the rows listed as the whole list, since a second page would repeat them.
         later(() => list.report(rows.length, list.state.rows.length), LATER_REPORT_MS);
         return { rows, count: data.count };
       },
     });
-    state.list = markRaw(list);
+    const state = reactive({ list: markRaw(list) });
     return {
       state,
       actions: {},

@@ -1,5 +1,6 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
 import type { Dialogs, ToastOptions } from '@/platform/dialogs';
+import { dataOf, isRecord, shown } from '@/common/reply';
 
 /** 1 and "1" count alike; so does any text that reads as the number 1. */
 export function looseIsOne(value: unknown): boolean {
@@ -7,10 +8,6 @@ export function looseIsOne(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'string') return value.trim() !== '' && Number(value) === 1;
   return false;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export type AuthRoute =
@@ -124,20 +121,15 @@ export function splitImages(value: unknown): string[] {
   return value.split('|').filter((s) => s !== '');
 }
 
-export function msgOf(reply: unknown): string {
-  if (!isRecord(reply)) return '';
-  const m = reply.msg;
-  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+/** `msg` of a reply shown as received: unlike `msgOf`, a number or any other value shows as its text. */
+function shownMsg(reply: unknown): string {
+  return isRecord(reply) ? shown(reply.msg) : '';
 }
 
 /** Shows the reply's `msg`; an empty one would only flash a blank bubble, so it shows nothing. */
 export function toastMsg(dialogs: Pick<Dialogs, 'toast'>, reply: unknown, options?: ToastOptions): void {
-  const msg = msgOf(reply);
+  const msg = shownMsg(reply);
   if (msg) dialogs.toast(msg, options);
-}
-
-export function dataOf(reply: unknown): unknown {
-  return isRecord(reply) ? reply.data : undefined;
 }
 
 /** The login token of a sign-in reply, or the empty text. */

@@ -4,7 +4,8 @@ import { defineScreen } from '@/shell/screen';
 import { isOk, type SubmittedData } from '@/common/service';
 import type { UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
-import { isRecord, looseIsOne, toastMsg } from './qualification';
+import { looseIsOne, toastMsg } from './qualification';
+import { isRecord } from '@/common/reply';
 import { folderOf } from './sign-in';
 
 export type Side = 'face' | 'back';

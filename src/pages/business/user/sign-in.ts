@@ -2,7 +2,8 @@
 import type { Http, HttpReply } from '@/platform/http';
 import type { ScreenContext } from '@/shell/context';
 import { isOk } from '@/common/service';
-import { dataOf, HOME_TAB, qualificationRoute, toastMsg, tokenOf } from './qualification';
+import { HOME_TAB, qualificationRoute, toastMsg, tokenOf } from './qualification';
+import { dataOf, parseJson } from '@/common/reply';
 
 /** The folder of a route, with a trailing "/": the base the qualification screens are pushed from. */
 export function folderOf(route: string): string {
@@ -29,14 +30,6 @@ export interface DirectApi {
   timeout: number;
 }
 
-function parse(reply: HttpReply): unknown {
-  try {
-    return JSON.parse(reply.text) as unknown;
-  } catch {
-    return reply.text;
-  }
-}
-
 /** A failed exchange of a direct call counts as no reply. */
 async function send(api: DirectApi, req: Parameters<Http['send']>[0]): Promise<HttpReply> {
   return api.http.send(req).catch(() => ({ statusCode: 0, text: '' }));
@@ -55,7 +48,7 @@ export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: s
     timeout: api.timeout,
   });
   if (login.statusCode !== 200) return;
-  const body = parse(login);
+  const body = parseJson(login.text);
   const token = tokenOf(body);
   // A success without a token could sign nobody in; it is reported like a refusal.
   if (!isOk((body as { status?: unknown } | null)?.status) || !token) {
@@ -71,5 +64,5 @@ export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: s
   });
   if (check.statusCode !== 200) return;
   // The reply's own status is not looked at: its record alone decides.
-  await routeAfterSignIn(ctx, dataOf(parse(check)), token);
+  await routeAfterSignIn(ctx, dataOf(parseJson(check.text)), token);
 }

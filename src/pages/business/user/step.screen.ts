@@ -9,7 +9,6 @@ import {
   HOME_TAB,
   PHOTO_LIMIT,
   filterCreditCode,
-  isRecord,
   photoChoiceCount,
   picturesRequired,
   pullDownOutcome,
@@ -20,14 +19,13 @@ import {
   toastMsg,
   underReviewAfterSubmit,
 } from './qualification';
+import { isRecord, shown } from '@/common/reply';
 
 export const SWITCH_KEY = 'huawei_business_off';
 export const STEPS = ['上传证件', '审核信息', '审核完成'] as const;
 
 const CHOOSE_ANY: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] };
 const chooseSome = (count: number): ChooseOptions => ({ count, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] });
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** A local address for a picture on the device, and its release; absent outside a browser-like runtime. */
 export interface LocalFiles {
@@ -78,15 +76,15 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
       }
       const d = reply?.data;
       if (!isRecord(d)) return;
-      state.reason = text(d.reason);
-      avatarUrl = text(d.avatar);
+      state.reason = shown(d.reason);
+      avatarUrl = shown(d.avatar);
       state.avatar = avatarUrl;
-      const licence = text(d.business_license);
+      const licence = shown(d.business_license);
       state.license = licence ? [{ url: licence }] : [];
-      state.unicode = text(d.unicode);
-      state.business_name = text(d.business_name);
-      state.address = text(d.address);
-      state.discription = text(d.discription);
+      state.unicode = shown(d.unicode);
+      state.business_name = shown(d.business_name);
+      state.address = shown(d.address);
+      state.discription = shown(d.discription);
       state.photos = splitImages(d.business_images).map((url) => ({ url }));
     }
 
@@ -104,8 +102,8 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
 
     async function cropped(picture: { path: string; file: PictureFile }): Promise<void> {
       const seq = ++avatarSeq;
-      const shown = picture.path;
-      state.avatar = shown;
+      const localPath = picture.path;
+      state.avatar = localPath;
       closeCropper();
       const stored = await platform.uploader.upload(picture.file);
       // Only the latest crop decides what the tile shows and what is sent.
@@ -114,7 +112,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         // Mended: a failed upload shows the avatar stored before, rather than a path the server never saw.
         state.avatar = avatarUrl;
       }
-      local.release(shown);
+      local.release(localPath);
     }
 
     async function chooseLicense(): Promise<void> {
