@@ -75,7 +75,7 @@ describe('orders in Chromium', () => {
     expect(await top.locator('.van-list__finished-text', { hasText: '没有更多了' }).count()).toBe(0);
 
     // Search by an order number that matches nothing: the hint.
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     const dialog = page.locator('.ord-search');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('.ord-search__title').innerText()).toBe('订单检索');
@@ -87,7 +87,7 @@ describe('orders in Chromium', () => {
     await shot(s, 'orders-empty');
 
     // "取消检索" clears the filters and keeps the tab.
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     await dialog.locator('.ord-search__cancel').tap();
     await expect.poll(() => lastList(s)).toMatchObject({ type: '2', order_no: '' });
     await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
@@ -99,7 +99,7 @@ describe('orders in Chromium', () => {
     const { page } = s;
     await ordersTab(s);
     const top = topPage(page);
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     const dialog = page.locator('.ord-search');
     await dialog.locator('.ord-search__pick', { hasText: '选择技师' }).tap();
     await page.locator('.van-picker__confirm').last().tap();
@@ -121,7 +121,7 @@ describe('orders in Chromium', () => {
     const top = topPage(page);
     await top.locator('.ord__tab', { hasText: '已出发' }).tap();
     await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     await page.locator('.ord-search input').fill('LX');
     // Tapping outside closes the dialog without a reload.
     const before = listCalls(s).length;

@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './shell/App.vue';
-import { APP_CONTEXT, navOf, type AppContext } from './shell/context';
+import { APP_CONTEXT, type HostContext } from './shell/context';
 import { bindHistory } from './shell/history';
 import { createLauncher } from './shell/launch';
 import { Navigator } from './shell/navigator';
@@ -36,9 +36,8 @@ const request = createRequest({
 });
 const service = createService(request);
 
-const context: AppContext = {
+const context: HostContext = {
   service,
-  nav: navOf(navigator),
   navigator,
   dialogs,
   login,

@@ -7,9 +7,9 @@ import { createFakeHttp, type FakeHttp } from '../platform/http';
 import { entryPage, findPage } from '../pages';
 import { createLoginState, createStore, type LoginState } from '../store';
 import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
-import { navOf, pageControl, type AppContext, type ScreenContext } from './context';
+import { navOf, type HostContext, type Nav, type ScreenContext } from './context';
 import { Navigator, type StackEntry } from './navigator';
-import { handlersOf, type ScreenFactory, type ScreenModel } from './screen';
+import { buildScreen, type ScreenFactory, type ScreenModel } from './screen';
 
 export interface TestApp {
   http: FakeHttp;
@@ -20,7 +20,10 @@ export interface TestApp {
   navigator: Navigator;
   login: LoginState;
   platform: FakePlatform;
-  app: AppContext;
+  /** What the page host holds; view tests provide it as the app context. */
+  app: HostContext;
+  /** Navigation from outside any screen: relative paths resolve against the top. */
+  nav: Nav;
   /** Open a screen as the top of the stack and build its model; load and show run at once. */
   open<S extends object, A extends object>(
     factory: ScreenFactory<S, A>,
@@ -52,7 +55,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     topRoute: () => navigator.topRoute(),
     config: { baseUrl: 'https://api.test/api/' },
   });
-  const app: AppContext = { service: createService(request), nav: navOf(navigator), navigator, dialogs, login, platform };
+  const app: HostContext = { service: createService(request), navigator, dialogs, login, platform };
 
   return {
     http,
@@ -63,6 +66,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     login,
     platform,
     app,
+    nav: navOf(navigator),
     routes: () => navigator.stack.map((e) => e.route),
     async open(factory, url) {
       const path = url.replace(/^\//, '').split('?')[0];
@@ -70,10 +74,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
       if (!page) throw new Error(`unknown route ${path}`);
       await (page.tab ? navigator.switchTab(`/${url.replace(/^\//, '')}`) : navigator.push(`/${url.replace(/^\//, '')}`));
       const entry = navigator.top()!;
-      const ctx: ScreenContext = { ...app, page: pageControl(navigator, entry) };
-      const model = factory(ctx);
-      navigator.attach(entry.id, handlersOf(model));
-      return { ...model, entry, ctx };
+      return { ...buildScreen(factory, app, entry), entry };
     },
   };
 }

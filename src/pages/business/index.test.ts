@@ -115,8 +115,8 @@ describe('merchant home on show', () => {
     await flush();
     await flush();
     name = '新店名';
-    await t.app.nav.push('/pages/business/data/data');
-    await t.app.nav.back();
+    await t.nav.push('/pages/business/data/data');
+    await t.nav.back();
     await flush();
     await flush();
     expect(s.state.record?.business_name).toBe('新店名');
@@ -165,7 +165,7 @@ describe('navigation from the home', () => {
       s.actions.open(tool.route);
       await flush();
       expect(t.routes().at(-1)).toBe(tool.route.slice(1));
-      await t.app.nav.back();
+      await t.nav.back();
     }
   });
 });
@@ -207,7 +207,7 @@ describe('banner check', () => {
     await flush();
     expect(t.routes().at(-1)).toBe('pages/business/time/index');
     t.http.onJson('business/seeWorkTime', weekOf(0, 1));
-    await t.app.nav.back();
+    await t.nav.back();
     await s.actions.checkBanner();
     expect(t.routes().at(-1)).toBe('pages/business/invitation-technician/index2');
   });

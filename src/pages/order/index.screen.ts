@@ -9,6 +9,7 @@ import { orderTime, STATUS_TABS } from './order-rules';
 export const PAGE_SIZE = 10;
 export const NO_MORE_THRESHOLD = 4;
 export const EMPTY_TEXT = '~ 搜索无数据 ~';
+export const SEARCH_LABEL = '订单检索';
 
 /** `data.data` of a reply as sent, entries unchecked, when it is a list; null otherwise, which changes nothing. */
 function sentRowsOf<R>(reply: unknown): R[] | null {
@@ -136,6 +137,7 @@ export default defineScreen((ctx) => {
     },
     onLoad() {
       state.tab = 0;
+      ctx.page.setBarButton({ icon: 'search', label: SEARCH_LABEL, tap: () => void (state.searchOpen = true) });
     },
     onShow() {
       clearFilters();

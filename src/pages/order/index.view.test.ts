@@ -88,7 +88,9 @@ describe('orders tab view', () => {
 
   it('the search dialog sends the typed number on "确定检索"', async () => {
     const { t, wrapper } = await render();
-    await wrapper.find('.ord__search').trigger('click');
+    // The search control sits in the bar the host draws; the screen put it there through its page.
+    expect(t.navigator.top()!.barButton?.label).toBe('订单检索');
+    t.navigator.top()!.barButton!.tap();
     await nextTick();
     const input = document.querySelector<HTMLInputElement>('.ord-search__input')!;
     input.value = 'LX9';

@@ -6,7 +6,6 @@ import type { UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 import { looseIsOne, toastMsg } from './qualification';
 import { isRecord } from '@/common/reply';
-import { folderOf } from './sign-in';
 
 export type Side = 'face' | 'back';
 
@@ -23,7 +22,7 @@ export default defineScreen((ctx) => {
     /** The display switch; the empty text until it answers. */
     switchValue: '' as unknown,
   });
-  const merchantType = () => `/${folderOf(ctx.page.entry.route)}auth?current=3`;
+  const MERCHANT_TYPE = 'auth?current=3';
 
   void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
 
@@ -61,14 +60,14 @@ export default defineScreen((ctx) => {
     // No answer: the step waits, and the next tap asks again.
     if (value === '') return;
     if (looseIsOne(value)) {
-      await ctx.nav.push(merchantType()).catch(() => {});
+      await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       return;
     }
     if (!state.face.length || !state.back.length) return dialogs.toast('请上传身份证正反面');
     dialogs.showLoading('正在验证');
     try {
       const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
-      if (isOk(reply.status)) await ctx.nav.push(merchantType()).catch(() => {});
+      if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       else toastMsg(dialogs, reply);
     } catch {
       // Rejected: nothing to say.
@@ -86,7 +85,7 @@ export default defineScreen((ctx) => {
       },
       next,
       later() {
-        void ctx.nav.push(merchantType()).catch(() => {});
+        void ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       },
     },
   };

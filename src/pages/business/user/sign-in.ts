@@ -5,12 +5,6 @@ import { isOk } from '@/common/service';
 import { HOME_TAB, qualificationRoute, toastMsg, tokenOf } from './qualification';
 import { dataOf, parseJson } from '@/common/reply';
 
-/** The folder of a route, with a trailing "/": the base the qualification screens are pushed from. */
-export function folderOf(route: string): string {
-  const i = route.lastIndexOf('/');
-  return i >= 0 ? route.slice(0, i + 1) : '';
-}
-
 /** Apply the qualification routing; "token2" gets `token` only for an approved merchant. */
 export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token: string): Promise<void> {
   const next = qualificationRoute(data);
@@ -18,8 +12,8 @@ export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token:
     ctx.login.saveApprovedToken(token);
     await ctx.nav.switchTab(HOME_TAB).catch(() => {});
   } else if (next.kind === 'push') {
-    // Resolved against the login screen itself, not whatever happens to be on top when the reply lands.
-    await ctx.nav.push(`/${folderOf(ctx.page.entry.route)}${next.url}`).catch(() => {});
+    // A relative path: the screen's own navigation resolves it against the login screen's folder.
+    await ctx.nav.push(next.url).catch(() => {});
   }
 }
 
