@@ -22,7 +22,7 @@ function setup(opts: { token?: string; route?: string } = {}) {
     top = url.replace(/^\//, '');
   });
   const dialogs = createFakeDialogs();
-  const req = createRequest({ http, login, dialogs, topRoute: () => top, config });
+  const req = createRequest({ http, login, dialogs, topRoute: () => top, loginRoute: '/pages/business/user/index2', config });
   return {
     http,
     backing,

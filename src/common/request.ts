@@ -2,9 +2,9 @@
 import type { Http, HttpReply } from '@/platform/http';
 import type { Dialogs } from '@/platform/dialogs';
 import type { LoginState } from '@/store';
-import { loginPage } from '@/pages';
 import { requestConfig as defaultConfig, type Method, type RequestConfig } from './config';
 import { fieldOf, parseJson } from './reply';
+import { DIRECT_CALLS } from './direct';
 
 /** Screens on which every request blocks input with the loading overlay. */
 export const LOADING_ROUTES: ReadonlySet<string> = new Set([
@@ -29,8 +29,6 @@ export const LOADING_ROUTES: ReadonlySet<string> = new Set([
 /** Envelope statuses meaning the login is gone; compared as text because they arrive either way. */
 export const LOGIN_EXPIRED_CODES: ReadonlySet<string> = new Set(['410000', '410001', '410002', '410004']);
 
-const LOGIN_ROUTE = loginPage.replace(/^\//, '');
-const CHECK_LOGIN_PATH = 'business/checkLogin';
 
 export interface RequestOptions {
   /** Path relative to the API root, joined without a separator. */
@@ -70,6 +68,8 @@ export interface RequestDeps {
   dialogs: Dialogs;
   /** Route of the topmost screen, read at call time and again when an expired reply lands. */
   topRoute: () => string;
+  /** The login screen's route: an expired login on it only clears the login. */
+  loginRoute: string;
   /** Laid over the build-time configuration. */
   config?: Partial<RequestConfig>;
 }
@@ -118,6 +118,7 @@ const originOf = (url: string): string => {
 
 export function createRequest(deps: RequestDeps): Request {
   const { http, login, dialogs, topRoute } = deps;
+  const loginRoute = deps.loginRoute.replace(/^\//, '');
   const config: RequestConfig = { ...defaultConfig, ...deps.config };
   const getToken = tokenGetter(login);
 
@@ -127,8 +128,8 @@ export function createRequest(deps: RequestDeps): Request {
   function checkLogin(): void {
     if (!login.hasToken()) return;
     void send({
-      url: config.baseUrl + CHECK_LOGIN_PATH,
-      method: 'GET',
+      url: config.baseUrl + DIRECT_CALLS.checkLogin.path,
+      method: DIRECT_CALLS.checkLogin.method,
       headers: { Authorization: `Bearer ${getToken()}` },
       timeout: config.timeout,
     }).then(
@@ -142,7 +143,7 @@ export function createRequest(deps: RequestDeps): Request {
 
   function loginExpired(): void {
     // Mended: when several replies carry an expired code at once the login screen is pushed once, not once per reply.
-    if (topRoute() === LOGIN_ROUTE) {
+    if (topRoute() === loginRoute) {
       login.clearLogin();
     } else {
       login.forcedLogout('push');

@@ -9,7 +9,7 @@ import { createService, isOk, type Service } from './service';
 function setup() {
   const http = createFakeHttp();
   const login = createLoginState(createStorage(memoryStringStore()), () => {});
-  const req = createRequest({ http, login, dialogs: createFakeDialogs(), topRoute: () => '', config: { baseUrl: 'https://api.test/api/' } });
+  const req = createRequest({ http, login, dialogs: createFakeDialogs(), topRoute: () => '', loginRoute: '/pages/business/user/index2', config: { baseUrl: 'https://api.test/api/' } });
   return { http, service: createService(req) };
 }
 

@@ -3,6 +3,7 @@ import type { Http } from '@/platform/http';
 import { requestConfig as defaultConfig, type RequestConfig } from './config';
 import { encodeQuery, parseBody } from './request';
 import { fieldOf } from './reply';
+import { DIRECT_CALLS } from './direct';
 
 /** The stored picture: the upload reply's `data`, shown and sent by its `url`. */
 export type UploadedPicture = Record<string, unknown> & { url: string };
@@ -25,7 +26,8 @@ export function createUploader(deps: { http: Http; config?: Partial<RequestConfi
       const form = new FormData();
       form.append('user', 'test');
       form.append('file', file, file.name || 'image.jpg');
-      const reply = await send({ url: `${config.baseUrl}upload`, method: 'POST', headers: {}, body: form, timeout: config.timeout });
+      const { path, method } = DIRECT_CALLS.upload;
+      const reply = await send({ url: config.baseUrl + path, method, headers: {}, body: form, timeout: config.timeout });
       // The envelope's status is not looked at: a reply with an address is a stored picture.
       const data = fieldOf(parseBody(reply.text, 'json'), 'data');
       const url = fieldOf(data, 'url');
@@ -34,8 +36,8 @@ export function createUploader(deps: { http: Http; config?: Partial<RequestConfi
 
     async switchStatus(type) {
       const reply = await send({
-        url: `${config.baseUrl}switchStatus?${encodeQuery({ type })}`,
-        method: 'GET',
+        url: `${config.baseUrl}${DIRECT_CALLS.switchStatus.path}?${encodeQuery({ type })}`,
+        method: DIRECT_CALLS.switchStatus.method,
         headers: {},
         timeout: config.timeout,
       });

@@ -25,7 +25,7 @@ describe('a screen’s own navigation', () => {
   it('carries no raw navigator', async () => {
     const t = createTestApp();
     const s = await t.open(defineScreen(() => ({ state: {}, actions: {} })), 'pages/business/about/index');
-    expect(Object.keys(s.ctx).sort()).toEqual(['dialogs', 'login', 'nav', 'page', 'platform', 'service']);
+    expect(Object.keys(s.ctx).sort()).toEqual(['dialogs', 'login', 'nav', 'page', 'platform', 'service', 'uploader']);
   });
 });
 

@@ -1,10 +1,11 @@
 // What every screen receives: the shared facilities wired once by the app root.
 import type { InjectionKey } from 'vue';
 import type { Service } from '../common/service';
+import type { Uploader } from '../common/upload';
 import type { Dialogs } from '../platform/dialogs';
 import type { Platform } from '../platform';
 import type { LoginState } from '../store';
-import type { IconName } from './icons';
+import type { IconName } from '../components/icons';
 import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
 
 /** The navigation verbs as screens use them. */
@@ -20,6 +21,8 @@ export interface Nav {
 /** The shared facilities every screen sees; navigation comes bound to the screen, in its own context. */
 export interface AppContext {
   service: Service;
+  /** Picture upload and the display switch, beside the registry. */
+  uploader: Uploader;
   dialogs: Dialogs;
   login: LoginState;
   platform: Platform;
@@ -95,6 +98,6 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
 
 /** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
 export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
-  const { service, dialogs, login, platform, navigator } = host;
-  return { service, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry) };
+  const { service, uploader, dialogs, login, platform, navigator } = host;
+  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry) };
 }

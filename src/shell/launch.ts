@@ -6,6 +6,7 @@ import { isHttpUrl } from '../platform/url';
 import type { LoginState } from '../store';
 import { app, loginPage } from '../pages';
 import { isRecord, parseJson } from '../common/reply';
+import { DIRECT_CALLS } from '../common/direct';
 
 export interface LaunchDeps {
   runtime: AppRuntime;
@@ -36,8 +37,8 @@ export function createLauncher(deps: LaunchDeps): Launcher {
 
   async function askVersion(body: Record<string, unknown>): Promise<VersionReply | null> {
     const reply = await deps.http.send({
-      url: deps.apiRoot + 'updateVersion',
-      method: 'POST',
+      url: deps.apiRoot + DIRECT_CALLS.updateVersion.path,
+      method: DIRECT_CALLS.updateVersion.method,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeout: app.networkTimeout,

@@ -1,10 +1,11 @@
 // A whole app in Node for screen tests: real navigator, request layer and registry over a recording fake HTTP.
 import { createRequest } from '../common/request';
 import { createService } from '../common/service';
+import { createUploader } from '../common/upload';
 import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http';
-import { entryPage, findPage } from '../pages';
+import { entryPage, findPage, loginPage } from '../pages';
 import { createLoginState, createStore, type LoginState } from '../store';
 import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
 import { navOf, type HostContext, type Nav, type ScreenContext } from './context';
@@ -48,14 +49,18 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
   const http = createFakeHttp();
   const dialogs = createFakeDialogs();
   const platform = options.platform ?? createFakePlatform();
+  const baseUrl = 'https://api.test/api/';
   const request = createRequest({
     http,
     login,
     dialogs,
     topRoute: () => navigator.topRoute(),
-    config: { baseUrl: 'https://api.test/api/' },
+    loginRoute: loginPage,
+    config: { baseUrl },
   });
-  const app: HostContext = { service: createService(request), navigator, dialogs, login, platform };
+  // Uploads and switches go out over the platform's client, so tests read them among its requests.
+  const uploader = createUploader({ http: platform.http, config: { baseUrl } });
+  const app: HostContext = { service: createService(request), uploader, navigator, dialogs, login, platform };
 
   return {
     http,

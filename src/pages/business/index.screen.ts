@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type PersonalCenter } from '@/common/service';
 import { isRecord } from '@/common/reply';
-import type { IconName } from '@/shell/icons';
+import type { IconName } from '@/components/icons';
 
 export interface Tool {
   text: string;

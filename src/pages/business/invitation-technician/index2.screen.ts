@@ -18,7 +18,7 @@ export const usageNotes = (value: unknown): string[] => (Array.isArray(value) ? 
 
 export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] } = {}) {
   return defineScreen((ctx) => {
-    const { service, dialogs, platform, nav } = ctx;
+    const { service, uploader, dialogs, platform, nav } = ctx;
     const codeButton = createCodeButton({ seconds: 60, timers: options.timers });
     const state = reactive({
       phone: '',
@@ -48,7 +48,7 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       try {
         const files = await platform.picker.choosePictures(CHOOSE_ONE);
         if (!files.length) return;
-        const picture = await platform.uploader.upload(files[0]).catch(() => null);
+        const picture = await uploader.upload(files[0]).catch(() => null);
         if (picture) state[side] = picture;
       } finally {
         choosing[side] = false;

@@ -121,7 +121,7 @@ export default defineScreen((ctx) => {
       confirmCancellation: () => leave(),
     },
     onLoad() {
-      ctx.platform.uploader.switchStatus('business_logout_off').then(
+      ctx.uploader.switchStatus('business_logout_off').then(
         (v) => void (state.logoutSwitch = textOnly(v)),
         () => {},
       );

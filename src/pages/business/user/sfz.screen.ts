@@ -13,7 +13,7 @@ export const SWITCH_KEY = 'huawei_business_off';
 export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] };
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, platform } = ctx;
+  const { service, uploader, dialogs, platform } = ctx;
   const state = reactive({
     face: [] as UploadedPicture[],
     back: [] as UploadedPicture[],
@@ -24,7 +24,7 @@ export default defineScreen((ctx) => {
   });
   const MERCHANT_TYPE = 'auth?current=3';
 
-  void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
+  void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
 
   async function identityCheck(): Promise<void> {
     if (!state.face.length || !state.back.length) return;
@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
   async function choose(side: Side): Promise<void> {
     const files = await platform.picker.choosePictures(CHOOSE_ONE);
     if (!files.length) return;
-    const picture = await platform.uploader.upload(files[0]);
+    const picture = await uploader.upload(files[0]);
     if (!picture) return;
     // A side holds one picture: a new one replaces it.
     state[side] = [picture];
@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
 
   async function next(): Promise<void> {
     // Decided on this reply alone; the value read at creation keeps deciding whether "稍后上传" shows.
-    const value = await platform.uploader.switchStatus(SWITCH_KEY);
+    const value = await uploader.switchStatus(SWITCH_KEY);
     // No answer: the step waits, and the next tap asks again.
     if (value === '') return;
     if (looseIsOne(value)) {

@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/shell/context';
 import { isOk } from '@/common/service';
 import { HOME_TAB, qualificationRoute, toastMsg, tokenOf } from './qualification';
 import { dataOf, parseJson } from '@/common/reply';
+import { DIRECT_CALLS } from '@/common/direct';
 
 /** Apply the qualification routing; "token2" gets `token` only for an approved merchant. */
 export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token: string): Promise<void> {
@@ -35,8 +36,8 @@ async function send(api: DirectApi, req: Parameters<Http['send']>[0]): Promise<H
  */
 export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: string): Promise<void> {
   const login = await send(api, {
-    url: `${api.baseUrl}business/oneKeyLogin`,
-    method: 'PUT',
+    url: api.baseUrl + DIRECT_CALLS.oneKeyLogin.path,
+    method: DIRECT_CALLS.oneKeyLogin.method,
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile }),
     timeout: api.timeout,
@@ -51,8 +52,8 @@ export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: s
   }
   ctx.login.saveToken(token);
   const check = await send(api, {
-    url: `${api.baseUrl}business/checkBusinessAuth`,
-    method: 'GET',
+    url: api.baseUrl + DIRECT_CALLS.checkBusinessAuth.path,
+    method: DIRECT_CALLS.checkBusinessAuth.method,
     headers: { Authorization: `Bearer ${token}` },
     timeout: api.timeout,
   });

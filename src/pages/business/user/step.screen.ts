@@ -42,7 +42,7 @@ const objectUrls: LocalFiles = {
 
 export function qualificationScreen(local: LocalFiles = objectUrls) {
   return defineScreen((ctx) => {
-    const { service, dialogs, platform, login, nav } = ctx;
+    const { service, uploader, dialogs, platform, login, nav } = ctx;
     const state = reactive({
       current: 0 as 0 | 1 | 2,
       /** The query's `type`: "1" enterprise, "2" individual; empty when opened without one. */
@@ -105,7 +105,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
       const localPath = picture.path;
       state.avatar = localPath;
       closeCropper();
-      const stored = await platform.uploader.upload(picture.file);
+      const stored = await uploader.upload(picture.file);
       // Only the latest crop decides what the tile shows and what is sent.
       if (seq === avatarSeq) {
         if (stored) avatarUrl = stored.url;
@@ -118,7 +118,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     async function chooseLicense(): Promise<void> {
       const files = await platform.picker.choosePictures(chooseSome(1));
       if (!files.length) return;
-      const stored = await platform.uploader.upload(files[0]);
+      const stored = await uploader.upload(files[0]);
       // The licence is a single picture: a new one takes its place.
       if (stored) state.license = [stored];
     }
@@ -133,7 +133,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         batch,
         async (file) => {
           try {
-            return await platform.uploader.upload(file);
+            return await uploader.upload(file);
           } finally {
             photosUploading -= 1;
           }
@@ -200,7 +200,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         submit,
       },
       onLoad(query) {
-        void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
+        void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
         ctx.page.setSwipeBack(false);
         state.type = query.type ?? '';
         ctx.page.setTitle(titleForType(query.type));

@@ -3,9 +3,8 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { TechnicianDetails } from '@/common/service';
 import { dataOf, textOnly } from '@/common/reply';
-import { shopPhotos } from '@/pages/business/data/data.screen';
+import { isPicture, shopPhotos } from '@/common/shop';
 
-const isPicture = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** A picture list from the record; anything that is not a list of addresses shows nothing. */
 export const album = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isPicture) : []);
