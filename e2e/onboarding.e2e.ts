@@ -312,9 +312,9 @@ describe('sign-in and onboarding in Chromium', () => {
       const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
       const provides = app._context.provides;
       const ctx = Object.getOwnPropertySymbols(provides)
-        .map((k) => provides[k] as { nav?: { push(url: string): Promise<void> } })
-        .find((v) => v && typeof v === 'object' && v.nav);
-      void ctx?.nav?.push('/pages/business/authentication/index');
+        .map((k) => provides[k] as { navigator?: { push(url: string): Promise<void> } })
+        .find((v) => v && typeof v === 'object' && v.navigator);
+      void ctx?.navigator?.push('/pages/business/authentication/index');
     });
     await expect.poll(() => route(page)).toBe('pages/business/authentication/index');
     const form = topPage(page);

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { DatePicker, Empty, List, Picker, Popup, PullRefresh } from 'vant';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { flush } from '@/shell/testing';
+import { mountScreen } from '@/shell/mount-screen';
 import Orders from './index.vue';
 
 const ROWS = [
@@ -33,25 +31,15 @@ const ROWS = [
 ];
 
 async function render(rows: unknown[] = ROWS) {
-  const t = createTestApp({ storage: { token: 'tk' } });
-  t.http.onJson('business/technician/list', { status: 200, data: { data: [{ id: 5, nickname: '王静' }] } });
-  t.http.onJson('business/service/all', { status: 200, data: { data: [{ id: 9, title: '中式推拿' }] } });
-  t.http.onJson('business/order/list', { status: 200, data: { data: rows, count: rows.length } });
-  await t.navigator.switchTab('/pages/order/index');
-  const entry = t.navigator.top()!;
-  const wrapper = mount(Orders, {
-    attachTo: document.body,
-    global: {
-      provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry },
-      components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty, VanPopup: Popup, VanDatePicker: DatePicker, VanPicker: Picker },
-      stubs: { teleport: true },
+  return mountScreen(Orders, 'pages/order/index', {
+    storage: { token: 'tk' },
+    attach: true,
+    script: (t) => {
+      t.http.onJson('business/technician/list', { status: 200, data: { data: [{ id: 5, nickname: '王静' }] } });
+      t.http.onJson('business/service/all', { status: 200, data: { data: [{ id: 9, title: '中式推拿' }] } });
+      t.http.onJson('business/order/list', { status: 200, data: { data: rows, count: rows.length } });
     },
   });
-  for (let i = 0; i < 3; i++) {
-    await flush();
-    await nextTick();
-  }
-  return { t, wrapper };
 }
 
 describe('orders tab view', () => {
