@@ -1,7 +1,7 @@
 // Orders journeys: the orders tab by status tab and search, paging, and one order's details with its map and amounts.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, route, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,25 +10,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const listCalls = (s: AppSession) => s.sent.filter((r) => r.path === 'business/order/list');
 const lastList = (s: AppSession) => listCalls(s).at(-1)!.query;
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
 
 async function ordersTab(s: AppSession): Promise<void> {
   await expect.poll(() => route(s.page)).toBe('pages/business/index');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from './cli';
 import { startTestSandbox, type TestSandbox } from './testing';
 
@@ -7,6 +7,7 @@ beforeAll(async () => {
   sb = await startTestSandbox();
 });
 afterAll(() => sb.close());
+beforeEach(() => sb.reset());
 
 async function run(...argv: string[]) {
   const out: string[] = [];

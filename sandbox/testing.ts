@@ -10,6 +10,10 @@ export class ManualClock {
   advance(ms: number): void {
     this.offset += ms;
   }
+  /** Back to the moment it started at. */
+  reset(): void {
+    this.offset = 0;
+  }
 }
 
 export interface TestSandboxOptions extends SandboxOptions {
@@ -30,6 +34,8 @@ export interface CallOptions {
 
 export interface TestSandbox extends RunningSandbox {
   clock: ManualClock;
+  /** The demo world again, and the clock back at its start: what a fresh sandbox would be. */
+  reset(): Promise<void>;
   /** Calls a platform operation under /api/ the way the app does, bearer header included. */
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, options?: CallOptions): Promise<Reply>;
   get(path: string, fields?: Record<string, unknown>, token?: string | null): Promise<Reply>;
@@ -91,6 +97,10 @@ export async function startTestSandbox({ realTime = false, ...options }: TestSan
   return {
     ...sandbox,
     clock,
+    async reset() {
+      await sandbox.reset();
+      clock.reset();
+    },
     call,
     get,
     post,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { checkPassword, DEMO_APPROVED, DEMO_NEW, hashPassword } from './accounts';
 
@@ -7,6 +7,7 @@ beforeAll(async () => {
   sb = await startTestSandbox({ tokenTtlSeconds: 3600 });
 });
 afterAll(() => sb.close());
+beforeEach(() => sb.reset());
 
 const sendCode = (phone: string) => sb.post('sms/code', { phone, key: 'business_check_phone' });
 

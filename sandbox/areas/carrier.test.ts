@@ -9,6 +9,7 @@ describe('simulated carrier and getPhoneNumber', () => {
   });
   afterAll(() => sb.close());
   beforeEach(async () => {
+    await sb.reset();
     await sb.admin('POST', 'carrier/device', { phone: '13900000077' });
   });
 

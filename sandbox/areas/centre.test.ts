@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 
@@ -7,6 +7,7 @@ beforeAll(async () => {
   sb = await startTestSandbox();
 });
 afterAll(() => sb.close());
+beforeEach(() => sb.reset());
 
 const FIELDS = [
   'uid', 'phone', 'avatar', 'business_name', 'business_license', 'business_images', 'create_time',

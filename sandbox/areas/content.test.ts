@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -6,6 +6,7 @@ beforeAll(async () => {
   sb = await startTestSandbox();
 });
 afterAll(() => sb.close());
+beforeEach(() => sb.reset());
 
 describe('agreements (protocol/<type>)', () => {
   it.each([

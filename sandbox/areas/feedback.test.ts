@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { FEEDBACK_TYPES } from './feedback';
 
@@ -6,9 +6,12 @@ let sb: TestSandbox;
 let token: string;
 beforeAll(async () => {
   sb = await startTestSandbox();
-  token = await sb.signInDemo();
 });
 afterAll(() => sb.close());
+beforeEach(async () => {
+  await sb.reset();
+  token = await sb.signInDemo();
+});
 
 const add = (fields: Record<string, unknown>, t: string | null = token) => sb.post('business/feedback/add', fields, t);
 

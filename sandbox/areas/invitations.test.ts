@@ -1,13 +1,15 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 import { parseMoney } from './invitations';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
+beforeAll(async () => {
   sb = await startTestSandbox();
+});
+beforeEach(async () => {
+  await sb.reset();
   token = await sb.signInDemo();
 });
 afterAll(() => sb.close());

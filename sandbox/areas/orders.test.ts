@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
@@ -6,9 +6,11 @@ import { amounts, nextStep } from './orders';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
+beforeAll(async () => {
   sb = await startTestSandbox();
+});
+beforeEach(async () => {
+  await sb.reset();
   token = await sb.signInDemo();
 });
 afterAll(() => sb.close());

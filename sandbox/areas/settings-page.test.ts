@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
@@ -6,10 +6,13 @@ let token: string;
 let uid: number;
 beforeAll(async () => {
   sb = await startTestSandbox();
+});
+afterAll(() => sb.close());
+beforeEach(async () => {
+  await sb.reset();
   token = await sb.signInDemo();
   uid = (await sb.get('business/personalCenter', {}, token)).data.uid;
 });
-afterAll(() => sb.close());
 
 const ask = (fields: Record<string, unknown>, t: string | null = token) => sb.post('isSetPassword', fields, t);
 

@@ -1,13 +1,15 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { CODE_KEYS } from './sms';
 
 let sb: TestSandbox;
 let logged: string[] = [];
-beforeEach(async () => {
-  await sb?.close();
-  logged = [];
+beforeAll(async () => {
   sb = await startTestSandbox({ quiet: false, log: (line) => logged.push(line) });
+});
+beforeEach(async () => {
+  await sb.reset();
+  logged = [];
 });
 afterAll(() => sb.close());
 

@@ -1,12 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
 import { startTestSandbox, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
+beforeAll(async () => {
   sb = await startTestSandbox();
+});
+beforeEach(async () => {
+  await sb.reset();
   token = await sb.signInDemo();
 });
 afterAll(() => sb.close());
