@@ -53,10 +53,10 @@ export async function uploadSequential<F, P>(
   upload: (file: F) => Promise<P | null>,
   onEach: (picture: P, index: number) => void,
 ): Promise<void> {
-  for (let i = 0; i < files.length; i++) {
+  for (const [i, file] of files.entries()) {
     let picture: P | null = null;
     try {
-      picture = await upload(files[i]);
+      picture = await upload(file);
     } catch {
       picture = null;
     }

@@ -74,7 +74,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     nav: navOf(navigator),
     routes: () => navigator.stack.map((e) => e.route),
     async open(factory, url) {
-      const path = url.replace(/^\//, '').split('?')[0];
+      const path = url.replace(/^\//, '').split('?')[0] ?? '';
       const page = findPage(path);
       if (!page) throw new Error(`unknown route ${path}`);
       await (page.tab ? navigator.switchTab(`/${url.replace(/^\//, '')}`) : navigator.push(`/${url.replace(/^\//, '')}`));

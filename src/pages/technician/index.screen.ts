@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
     noMoreThreshold: NO_MORE_THRESHOLD,
     emptyText: EMPTY_TEXT,
     async fetch(page, limit, current) {
-      const reply = await service.technician.businessTechnicianList({ page, limit, is_online: TABS[state.active].value });
+      const reply = await service.technician.businessTechnicianList({ page, limit, is_online: TABS[state.active]?.value ?? null });
       const data = dataOf(reply) as TechnicianListReply | null;
       if (!data) return null;
       // Counts belong to the reply that also brings the rows; an overtaken reload writes neither.

@@ -47,8 +47,9 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       choosing[side] = true;
       try {
         const files = await platform.picker.choosePictures(CHOOSE_ONE);
-        if (!files.length) return;
-        const picture = await uploader.upload(files[0]).catch(() => null);
+        const [file] = files;
+        if (!file) return;
+        const picture = await uploader.upload(file).catch(() => null);
         if (picture) state[side] = picture;
       } finally {
         choosing[side] = false;

@@ -27,10 +27,11 @@ export default defineScreen((ctx) => {
   void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
 
   async function identityCheck(): Promise<void> {
-    if (!state.face.length || !state.back.length) return;
+    const [face, back] = [state.face[0], state.back[0]];
+    if (!face || !back) return;
     dialogs.showLoading('正在验证');
     try {
-      const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
+      const reply = await service.user.businessAuth({ id_card_image_face: face.url, id_card_image_back: back.url });
       toastMsg(dialogs, reply);
       if (!isOk(reply.status)) return;
       state.shown = true;
@@ -46,8 +47,9 @@ export default defineScreen((ctx) => {
   /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
   async function choose(side: Side): Promise<void> {
     const files = await platform.picker.choosePictures(CHOOSE_ONE);
-    if (!files.length) return;
-    const picture = await uploader.upload(files[0]);
+    const [file] = files;
+    if (!file) return;
+    const picture = await uploader.upload(file);
     if (!picture) return;
     // A side holds one picture: a new one replaces it.
     state[side] = [picture];
@@ -63,10 +65,11 @@ export default defineScreen((ctx) => {
       await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       return;
     }
-    if (!state.face.length || !state.back.length) return dialogs.toast('请上传身份证正反面');
+    const [face, back] = [state.face[0], state.back[0]];
+    if (!face || !back) return dialogs.toast('请上传身份证正反面');
     dialogs.showLoading('正在验证');
     try {
-      const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
+      const reply = await service.user.businessAuth({ id_card_image_face: face.url, id_card_image_back: back.url });
       if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       else toastMsg(dialogs, reply);
     } catch {

@@ -95,9 +95,10 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
 
     async function chooseAvatar(): Promise<void> {
       const files = await platform.picker.choosePictures(CHOOSE_ANY);
-      if (!files.length) return;
+      const [file] = files;
+      if (!file) return;
       closeCropper();
-      state.cropping = local.open(files[0]);
+      state.cropping = local.open(file);
     }
 
     async function cropped(picture: { path: string; file: PictureFile }): Promise<void> {
@@ -117,8 +118,9 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
 
     async function chooseLicense(): Promise<void> {
       const files = await platform.picker.choosePictures(chooseSome(1));
-      if (!files.length) return;
-      const stored = await uploader.upload(files[0]);
+      const [file] = files;
+      if (!file) return;
+      const stored = await uploader.upload(file);
       // The licence is a single picture: a new one takes its place.
       if (stored) state.license = [stored];
     }
