@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEMO_APPROVED } from './areas/accounts';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 import type { Envelope } from './http';
@@ -130,4 +131,20 @@ export async function startTestSandbox({ realTime = false, ...options }: TestSan
       return reply.data.url;
     },
   };
+}
+
+/**
+ * One sandbox for the whole test file, back to the demo world (clock included) before every test;
+ * `each` runs after every reset with the sandbox, to hand it and what the tests share to the file.
+ */
+export function sandboxPerFile(each: (sb: TestSandbox) => void | Promise<void>, options: TestSandboxOptions = {}): void {
+  let sb: TestSandbox | null = null;
+  beforeAll(async () => {
+    sb = await startTestSandbox(options);
+  });
+  beforeEach(async () => {
+    await sb!.reset();
+    await each(sb!);
+  });
+  afterAll(() => sb?.close());
 }

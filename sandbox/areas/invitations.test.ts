@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 import { parseMoney } from './invitations';
 
 let sb: TestSandbox;
 let token: string;
-beforeAll(async () => {
-  sb = await startTestSandbox();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-beforeEach(async () => {
-  await sb.reset();
-  token = await sb.signInDemo();
-});
-afterAll(() => sb.close());
 
 const records = (t = token) => sb.get('business/invite/record', {}, t);
 

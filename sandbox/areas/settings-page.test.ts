@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
 let token: string;
 let uid: number;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.reset();
-  token = await sb.signInDemo();
-  uid = (await sb.get('business/personalCenter', {}, token)).data.uid;
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
+  uid = (await s.get('business/personalCenter', {}, token)).data.uid;
 });
 
 const ask = (fields: Record<string, unknown>, t: string | null = token) => sb.post('isSetPassword', fields, t);
