@@ -1,6 +1,6 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
 import type { Dialogs, ToastOptions } from '@/platform/dialogs';
-import { dataOf, isRecord, shown } from '@/common/reply';
+import { dataOf, fieldOf, isRecord, shown, textOnly } from '@/common/reply';
 
 /** 1 and "1" count alike; so does any text that reads as the number 1. */
 export function looseIsOne(value: unknown): boolean {
@@ -134,7 +134,5 @@ export function toastMsg(dialogs: Pick<Dialogs, 'toast'>, reply: unknown, option
 
 /** The login token of a sign-in reply, or the empty text. */
 export function tokenOf(reply: unknown): string {
-  const data = dataOf(reply);
-  const token = isRecord(data) ? data.token : undefined;
-  return typeof token === 'string' ? token : typeof token === 'number' ? String(token) : '';
+  return textOnly(fieldOf(dataOf(reply), 'token'));
 }
