@@ -48,7 +48,7 @@ describe('web dialogs', () => {
   it('keeps a toast shown under the overlay when the overlay is hidden', async () => {
     const d = vantDialogs();
     d.showLoading('正在验证');
-    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toEqual({ message: '正在验证', forbidClick: true, duration: 0 });
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0]![0]).toEqual({ message: '正在验证', forbidClick: true, duration: 0 });
     d.toast('认证成功');
     d.hideLoading();
     // Past the leave transition, so a closed toast is really gone.
@@ -59,7 +59,7 @@ describe('web dialogs', () => {
 
   it('shows the overlay with "加载中" by default', () => {
     vantDialogs().showLoading();
-    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toMatchObject({ message: '加载中' });
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0]![0]).toMatchObject({ message: '加载中' });
   });
 
   it('confirm resolves true on confirm and false on cancel, with the default texts', async () => {

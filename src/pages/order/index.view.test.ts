@@ -48,20 +48,20 @@ describe('orders tab view', () => {
     const rows = wrapper.findAll('.ord__row');
     expect(rows.map((r) => r.find('.ord__status').text())).toEqual(['已评价', '']);
     expect(rows.map((r) => r.find('.ord__title').text())).toEqual(['中式推拿×2', '足疗×1']);
-    expect(rows[0].find('.ord__tag').text()).toBe('附加');
-    expect(rows[0].findAll('.ord__addon').map((a) => a.text())).toEqual(['热敷', '艾灸']);
-    expect(rows[1].find('.ord__addons').text()).toBe('无附加项');
+    expect(rows[0]!.find('.ord__tag').text()).toBe('附加');
+    expect(rows[0]!.findAll('.ord__addon').map((a) => a.text())).toEqual(['热敷', '艾灸']);
+    expect(rows[1]!.find('.ord__addons').text()).toBe('无附加项');
     expect(rows.map((r) => r.find('.ord__price').text())).toEqual(['￥436.00/次', '￥128/次']);
-    expect(rows[0].find('.ord__time').text()).toBe('下单时间2026-12-01 10:00:00');
-    expect(rows[0].find('.ord__avatar').attributes('src')).toBe('https://img.test/a.png');
-    expect(rows[1].find('.ord__avatar').exists()).toBe(false);
-    expect(rows[1].find('.ord__tech').text()).toBe('李明');
+    expect(rows[0]!.find('.ord__time').text()).toBe('下单时间2026-12-01 10:00:00');
+    expect(rows[0]!.find('.ord__avatar').attributes('src')).toBe('https://img.test/a.png');
+    expect(rows[1]!.find('.ord__avatar').exists()).toBe(false);
+    expect(rows[1]!.find('.ord__tech').text()).toBe('李明');
     wrapper.unmount();
   });
 
   it('a tap on a row opens its details with id and review flag', async () => {
     const { t, wrapper } = await render();
-    await wrapper.findAll('.ord__row')[0].trigger('click');
+    await wrapper.findAll('.ord__row')[0]!.trigger('click');
     await flush();
     expect(t.routes().at(-1)).toBe('pages/order/detalis');
     expect(t.navigator.top()!.query).toEqual({ id: '1', is_comment: '1' });

@@ -66,7 +66,7 @@ describe('messages screens', () => {
     await flush();
     expect(l.state.rows.map((r) => [r.id, r.is_read])).toEqual([[1, 0], [2, 1], [3, 0]]);
 
-    l.actions.open(l.state.rows[2]);
+    l.actions.open(l.state.rows[2]!);
     await flush();
     expect(t.routes().at(-1)).toBe('pages/business/messages/MySysetmDetils');
     expect(t.navigator.top()!.query).toEqual({ id: '3' });

@@ -80,7 +80,7 @@ describe('settings view', () => {
   it('"注销账户" opens the cancellation dialog; confirming signs out without a request', async () => {
     const { t, wrapper } = await render(1);
     const rowsOf = wrapper.findAll('.setup__row');
-    await rowsOf[rowsOf.length - 1].trigger('click');
+    await rowsOf[rowsOf.length - 1]!.trigger('click');
     expect(wrapper.find('.dialog__title').text()).toBe('注销');
     expect(wrapper.find('.dialog__message').text()).toBe('您确定注销吗？注销之前请确定账户是否存在余额，否则注销后无法回复');
     await wrapper.find('.dialog__confirm').trigger('click');

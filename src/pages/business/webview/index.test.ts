@@ -8,7 +8,7 @@ describe('progress creep', () => {
     const seen: number[] = [];
     for (let i = 0; i < 200; i++) seen.push((p = creep(p)));
     expect(seen[0]).toBeGreaterThan(0);
-    expect(seen.every((v, i) => i === 0 || v >= seen[i - 1])).toBe(true);
+    expect(seen.every((v, i) => i === 0 || v >= seen[i - 1]!)).toBe(true);
     expect(Math.max(...seen)).toBe(CREEP_LIMIT);
   });
 });
