@@ -27,7 +27,8 @@ export default tseslint.config(
   },
   // The sanitising rich-text component is the one place server HTML is rendered.
   { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
-  // Layers point one way: platform ← common, store ← components ← shell, pages. Tests may reach across.
+  // Layers point one way: the platform knows nothing of the app; common and store know no screens, shell or components;
+  // components know no screens or shell; one screen never imports another. Tests may reach across.
   ...layers([
     {
       files: ['src/platform/**'],
