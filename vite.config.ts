@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { noIconFont } from './scripts/no-icon-font.ts';
 
 export default defineConfig({
   base: './',
@@ -11,6 +12,8 @@ export default defineConfig({
     vue(),
     // Vant components in templates are imported on demand, with only their own styles.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The app's icons are inline; Vant's icon font would only be fetched, never needed.
+    noIconFont(),
     precompress(),
   ],
   // Every component here and in Vant is written with setup(); the Options API support is dead weight.

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, api, route, shot, storedToken, toastTexts, type Reply } from './calls';
 
 // Feedback and the help centre are reached only through the settings screen, which comes with its own issue.
 const SETTINGS_BUILT = existsSync(fileURLToPath(new URL('../src/pages/business/setup/index.vue', import.meta.url)));
@@ -15,38 +16,7 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function api(s: AppSession, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
-  const token = JSON.parse((await s.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
-  const res = await fetch(`${s.sandboxUrl}/api/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as Reply;
-}
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const sentPaths = (s: AppSession) => s.sent.filter((r) => r.path !== 'business/checkLogin').map((r) => r.path);
-/** Vant's toast is drawn outside the page host. */
-// The loading overlay is a toast too: wait until the message itself is among them.
-const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
-
-/** A screenshot once the push animation has finished. */
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
 
 async function home(s: AppSession): Promise<void> {
   await expect.poll(() => route(s.page)).toBe('pages/business/index');
@@ -62,7 +32,7 @@ describe('merchant centre in Chromium', () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
     await home(session);
-    const record = (await api(session, 'GET', 'business/personalCenter')).data;
+    const record = (await api(session, 'GET', 'business/personalCenter', undefined, await storedToken(session))).data;
     const top = topPage(page);
     expect(await top.locator('.bh-head__title').innerText()).toBe('个人中心');
     expect(await top.locator('.bh-shop__name').innerText()).toBe(record.business_name);
@@ -129,7 +99,7 @@ describe('merchant centre in Chromium', () => {
     const { page } = session;
     await home(session);
     // Start from a merchant who has read everything.
-    for (const n of (await api(session, 'GET', 'business/notice/list')).data.data) await api(session, 'GET', `business/notice/read/${n.id}`);
+    for (const n of (await api(session, 'GET', 'business/notice/list', undefined, await storedToken(session))).data.data) await api(session, 'GET', `business/notice/read/${n.id}`, undefined, await storedToken(session));
     await page.getByRole('tab', { name: '订单' }).tap();
     const tips = session.sent.filter((r) => r.path === 'checkSystemTips').length;
     await page.getByRole('tab', { name: '商家' }).tap();
@@ -183,7 +153,7 @@ describe('merchant centre in Chromium', () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
     await home(session);
-    const record = (await api(session, 'GET', 'business/personalCenter')).data;
+    const record = (await api(session, 'GET', 'business/personalCenter', undefined, await storedToken(session))).data;
     expect(record.business_images.length).toBeGreaterThan(1);
     await topPage(page).locator('.bh-shop__who').tap();
     await expect.poll(() => route(page)).toBe('pages/business/data/data');
@@ -217,7 +187,7 @@ describe('merchant centre in Chromium', () => {
     const { page, context } = session;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.sandboxUrl });
     await home(session);
-    const card = (await api(session, 'GET', 'business/invite/business')).data;
+    const card = (await api(session, 'GET', 'business/invite/business', undefined, await storedToken(session))).data;
     // Hold the reply back to see the screen blank, bar included, until it arrives.
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -258,7 +228,7 @@ describe('merchant centre in Chromium', () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
     await home(session);
-    const records = (await api(session, 'GET', 'business/invite/record')).data;
+    const records = (await api(session, 'GET', 'business/invite/record', undefined, await storedToken(session))).data;
     await topPage(page).getByText('邀请收入', { exact: true }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/Invitation-record/index');
     const top = topPage(page);
@@ -313,7 +283,7 @@ describe('merchant centre in Chromium', () => {
 
     await back(page);
     await openFromSettings(page, '帮助中心', 'pages/business/helpCenter/index');
-    const help = (await api(session, 'GET', 'help/4')).data.data as { title: string; type: number }[];
+    const help = (await api(session, 'GET', 'help/4', undefined, await storedToken(session))).data.data as { title: string; type: number }[];
     const groups = topPage(page).locator('.help__group');
     await expect.poll(() => groups.locator('.help__heading').allInnerTexts()).toEqual(['常见问题', '其他问题']);
     await expect.poll(() => groups.nth(0).locator('.help__title').allInnerTexts()).toEqual(help.filter((h) => h.type % 2 === 1).map((h) => h.title));

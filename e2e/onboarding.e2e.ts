@@ -3,6 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, api, route } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -11,27 +12,7 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function admin(s: AppSession, method: 'GET' | 'POST', path: string, body?: Record<string, unknown>) {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as { status: number; msg: string; data: unknown };
-}
-
-async function api(s: AppSession, method: 'GET' | 'POST' | 'PUT', path: string, body: Record<string, unknown> | FormData, token = '') {
-  const isForm = body instanceof FormData;
-  const res = await fetch(`${s.sandboxUrl}/api/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(isForm ? {} : { 'content-type': 'application/json' }) },
-    body: method === 'GET' ? undefined : isForm ? body : JSON.stringify(body),
-  });
-  return (await res.json()) as { status: number; msg: string; data: Record<string, unknown> };
-}
 
 const png = (label: string, color: readonly [number, number, number], w = 480, h = 320) => ({
   name: `${label}.png`,
@@ -52,7 +33,7 @@ async function codeSignIn(s: AppSession, phone: string) {
   await screen.getByPlaceholder('请输入手机号').fill(phone);
   await screen.getByRole('button', { name: '获取验证码' }).tap();
   await expect.poll(() => screen.locator('.lx-login__code').innerText()).toMatch(/^\d+s$/);
-  const codes = (await admin(s, 'GET', `codes?phone=${phone}`)).data as { data: { code: string }[] };
+  const codes = (await admin(s, `codes?phone=${phone}`)).data as { data: { code: string }[] };
   const code = codes.data[0].code;
   const codeField = screen.getByPlaceholder('请输入验证码');
   await codeField.fill(`${code}9`);
@@ -158,7 +139,7 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(((apply?.body as { business_images: string }).business_images ?? '').split('|')).toHaveLength(4);
     await shot(s, 'onboarding-7-under-review');
 
-    expect((await admin(s, 'POST', 'approve', { phone })).status).toBe(200);
+    expect((await admin(s, 'approve', { phone })).status).toBe(200);
     await pullDown(s);
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/business/index');
     expect(await stored(page, 'token2')).toBe(await stored(page, 'token'));
@@ -199,7 +180,7 @@ describe('sign-in and onboarding in Chromium', () => {
       token,
     );
     expect(applied.status).toBe(200);
-    expect((await admin(s, 'POST', 'reject', { phone, reason: '营业执照照片不清晰' })).status).toBe(200);
+    expect((await admin(s, 'reject', { phone, reason: '营业执照照片不清晰' })).status).toBe(200);
 
     await codeSignIn(s, phone);
     await expect.poll(() => route(page)).toBe('pages/business/user/step');
@@ -248,7 +229,7 @@ describe('sign-in and onboarding in Chromium', () => {
     session = await openApp();
     const s = session;
     const { page } = s;
-    await admin(s, 'POST', 'carrier/device', { phone: '13800000001' });
+    await admin(s, 'carrier/device', { phone: '13800000001' });
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');
 
     const carrier = page.getByRole('dialog', { name: '本机号码一键登录' });
@@ -291,7 +272,7 @@ describe('sign-in and onboarding in Chromium', () => {
     const { page } = s;
     const noToken = { status: 200, msg: '登录成功', data: {} };
     await page.route(/\/api\/business\/(mobile|login|oneKeyLogin)$/, (r) => r.fulfill({ json: noToken }));
-    await admin(s, 'POST', 'carrier/device', { phone: '13800000001' });
+    await admin(s, 'carrier/device', { phone: '13800000001' });
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');
     const refused = async (path: string, screen: string) => {
       await expect.poll(() => s.sent.filter((r) => r.path === path).length).toBe(1);
@@ -350,9 +331,9 @@ describe('sign-in and onboarding in Chromium', () => {
       const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
       const provides = app._context.provides;
       const ctx = Object.getOwnPropertySymbols(provides)
-        .map((k) => provides[k] as { nav?: { push(url: string): Promise<void> } })
-        .find((v) => v && typeof v === 'object' && v.nav);
-      void ctx?.nav?.push('/pages/business/authentication/index');
+        .map((k) => provides[k] as { navigator?: { push(url: string): Promise<void> } })
+        .find((v) => v && typeof v === 'object' && v.navigator);
+      void ctx?.navigator?.push('/pages/business/authentication/index');
     });
     await expect.poll(() => route(page)).toBe('pages/business/authentication/index');
     const form = topPage(page);

@@ -1,7 +1,7 @@
 // Orders journeys: the orders tab by status tab and search, paging, and one order's details with its map and amounts.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, route, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,25 +10,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const listCalls = (s: AppSession) => s.sent.filter((r) => r.path === 'business/order/list');
 const lastList = (s: AppSession) => listCalls(s).at(-1)!.query;
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
 
 async function ordersTab(s: AppSession): Promise<void> {
   await expect.poll(() => route(s.page)).toBe('pages/business/index');
@@ -74,7 +57,7 @@ describe('orders in Chromium', () => {
     expect(await top.locator('.van-list__finished-text', { hasText: '没有更多了' }).count()).toBe(0);
 
     // Search by an order number that matches nothing: the hint.
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     const dialog = page.locator('.ord-search');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('.ord-search__title').innerText()).toBe('订单检索');
@@ -86,7 +69,7 @@ describe('orders in Chromium', () => {
     await shot(s, 'orders-empty');
 
     // "取消检索" clears the filters and keeps the tab.
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     await dialog.locator('.ord-search__cancel').tap();
     await expect.poll(() => lastList(s)).toMatchObject({ type: '2', order_no: '' });
     await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
@@ -127,7 +110,7 @@ describe('orders in Chromium', () => {
     const { page } = s;
     await ordersTab(s);
     const top = topPage(page);
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     const dialog = page.locator('.ord-search');
     await dialog.locator('.ord-search__pick', { hasText: '选择技师' }).tap();
     await page.locator('.van-picker__confirm').last().tap();
@@ -149,7 +132,7 @@ describe('orders in Chromium', () => {
     const top = topPage(page);
     await top.locator('.ord__tab', { hasText: '已出发' }).tap();
     await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
-    await top.locator('.ord__search').tap();
+    await top.locator('.lx-navbar__button[aria-label="订单检索"]').tap();
     await page.locator('.ord-search input').fill('LX');
     // Tapping outside closes the dialog without a reload.
     const before = listCalls(s).length;

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, route, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,22 +11,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 const SETTINGS = 'pages/business/setup/index';
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
 
 /** From the home tab, once the merchant record is stored, to the settings screen. */
 async function openSettings(s: AppSession): Promise<void> {

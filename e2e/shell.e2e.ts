@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { route, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -59,5 +60,29 @@ describe('app shell in Chromium', () => {
     // The page before the app is what the back button returns to from a tab screen.
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  it('asks no host but its own for anything, and loads no icon font, through toasts, dialogs and pickers', async () => {
+    session = await openApp({ signedIn: true });
+    const { page, context, sandboxUrl } = session;
+    const asked: { url: string; type: string }[] = [];
+    context.on('request', (r) => asked.push({ url: r.url(), type: r.resourceType() }));
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    await topPage(page).getByRole('button', { name: '设置' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/setup/index');
+    await topPage(page).getByTestId('clear-cache').tap();
+    await expect.poll(() => toastTexts(page)).toContain('缓存清理完成');
+    // The success mark is a picture, not a glyph of an icon font.
+    expect(await page.locator('.van-toast .van-icon__image').count()).toBeGreaterThan(0);
+    await shot(session, 'shell-toast-mark');
+    await page.goBack();
+    await page.getByRole('tab', { name: '订单' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/order/index');
+    await topPage(page).locator('.lx-navbar__button[aria-label="订单检索"]').tap();
+    await expect.poll(() => page.locator('.ord-search__input').count()).toBe(1);
+    const own = new URL(sandboxUrl).origin;
+    expect(asked.filter((r) => !/^(data|blob):/.test(r.url) && new URL(r.url).origin !== own)).toEqual([]);
+    expect(asked.filter((r) => r.type === 'font')).toEqual([]);
+    expect(await page.evaluate(() => [...document.fonts].map((f) => f.family))).not.toContain('vant-icon');
   });
 });

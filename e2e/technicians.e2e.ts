@@ -1,8 +1,8 @@
 // Technicians journeys: the tab by online state, details, removal; direct adding with a code and both card sides; the record.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { route, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -11,17 +11,9 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path || r.path.startsWith(`${path}/`));
-// The loading overlay is a toast too: wait until the message itself is among them.
-const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
 
-async function shot(s: AppSession, name: string): Promise<void> {
-  // Toasts would cover what the shot is for.
-  await s.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null), null, { timeout: 5000 });
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
+const settledShot = (s: AppSession, name: string) => shot(s, name, { toasts: false });
 
 async function technicianTab(s: AppSession): Promise<void> {
   await expect.poll(() => route(s.page)).toBe('pages/business/index');
@@ -43,7 +35,7 @@ describe('technicians in Chromium', () => {
     await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(8人)', '在线(4人)', '离线(4人)']);
     expect(sentTo(session, 'business/technician/list')[0].query).toEqual({ page: '1', limit: '10', is_online: '' });
     expect(await top.locator('.tech-row').count()).toBe(8);
-    await shot(session, 'technicians-tab');
+    await settledShot(session, 'technicians-tab');
 
     await top.getByRole('tab', { name: /^在线/ }).tap();
     await expect.poll(() => top.locator('.tech-row').count()).toBe(4);
@@ -62,7 +54,7 @@ describe('technicians in Chromium', () => {
     await expect.poll(() => details.locator('.lx-navbar__title').innerText()).toBe('技师详情');
     await expect.poll(() => details.locator('[data-album="head_images"] img').count()).toBe(3);
     expect(await details.locator('.tdet__state').innerText()).toContain('在线');
-    await shot(session, 'technicians-details');
+    await settledShot(session, 'technicians-details');
     await details.locator('[data-album="head_images"] button').nth(1).tap();
     await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true);
     // Nothing of the page shows through beside the index.
@@ -169,7 +161,7 @@ describe('technicians in Chromium', () => {
     }
     await form.getByPlaceholder('请输入与上传证件一致的名称').fill('吴新');
     await form.getByPlaceholder('请输入与上传证件一致的号码').fill('310104199501010012');
-    await shot(session, 'technicians-add-filled');
+    await settledShot(session, 'technicians-add-filled');
 
     await form.getByRole('button', { name: '添加' }).tap();
     await expect.poll(() => toastTexts(page)).toContain('添加成功，等待平台审核');
@@ -192,7 +184,7 @@ describe('technicians in Chromium', () => {
     expect(states).toEqual(new Set(['审核中', '已认证', '已拒绝', '未认证']));
     const verified = record.locator('.trec__state--ok').first();
     expect(await verified.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 99, 65)');
-    await shot(session, 'technicians-record');
+    await settledShot(session, 'technicians-record');
   });
 });
 

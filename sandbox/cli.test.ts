@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from './cli';
-import { startTestSandbox, type TestSandbox } from './testing';
+import { sandboxPerFile, type TestSandbox } from './testing';
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+sandboxPerFile((s) => void (sb = s));
 
 async function run(...argv: string[]) {
   const out: string[] = [];

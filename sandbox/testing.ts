@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEMO_APPROVED } from './areas/accounts';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 import type { Envelope } from './http';
@@ -9,6 +10,10 @@ export class ManualClock {
   now = (): number => (this.start ?? Date.now()) + this.offset;
   advance(ms: number): void {
     this.offset += ms;
+  }
+  /** Back to the moment it started at. */
+  reset(): void {
+    this.offset = 0;
   }
 }
 
@@ -30,6 +35,8 @@ export interface CallOptions {
 
 export interface TestSandbox extends RunningSandbox {
   clock: ManualClock;
+  /** The demo world again, and the clock back at its start: what a fresh sandbox would be. */
+  reset(): Promise<void>;
   /** Calls a platform operation under /api/ the way the app does, bearer header included. */
   call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, options?: CallOptions): Promise<Reply>;
   get(path: string, fields?: Record<string, unknown>, token?: string | null): Promise<Reply>;
@@ -91,6 +98,10 @@ export async function startTestSandbox({ realTime = false, ...options }: TestSan
   return {
     ...sandbox,
     clock,
+    async reset() {
+      await sandbox.reset();
+      clock.reset();
+    },
     call,
     get,
     post,
@@ -120,4 +131,20 @@ export async function startTestSandbox({ realTime = false, ...options }: TestSan
       return reply.data.url;
     },
   };
+}
+
+/**
+ * One sandbox for the whole test file, back to the demo world (clock included) before every test;
+ * `each` runs after every reset with the sandbox, to hand it and what the tests share to the file.
+ */
+export function sandboxPerFile(each: (sb: TestSandbox) => void | Promise<void>, options: TestSandboxOptions = {}): void {
+  let sb: TestSandbox | null = null;
+  beforeAll(async () => {
+    sb = await startTestSandbox(options);
+  });
+  beforeEach(async () => {
+    await sb!.reset();
+    await each(sb!);
+  });
+  afterAll(() => sb?.close());
 }

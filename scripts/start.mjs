@@ -1,11 +1,13 @@
-// npm start: build the app when its sources are newer than the build, then start the sandbox serving it.
+// npm start: build the app when its sources are newer than the build or its build settings differ, then start the sandbox serving it.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSettings, lastSettings, recordSettings, sameSettings } from './build-settings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const built = join(root, 'dist', 'index.html');
+const outDir = join(root, 'dist');
+const built = join(outDir, 'index.html');
 
 function newest(dir) {
   let t = 0;
@@ -17,15 +19,15 @@ function newest(dir) {
   return t;
 }
 
+// The sandbox build: the one-tap login runs through the simulated carrier page.
+const buildEnv = { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_CARRIER: '1' };
+const settings = buildSettings(root, buildEnv);
 const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'public')), statSync(join(root, 'index.html')).mtimeMs);
-if (!existsSync(built) || statSync(built).mtimeMs < sources) {
-  console.log('Building the app…');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    // The sandbox build: the one-tap login runs through the simulated carrier page.
-    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_CARRIER: '1' },
-  });
+const stale = !existsSync(built) || statSync(built).mtimeMs < sources;
+if (stale || !sameSettings(lastSettings(outDir), settings)) {
+  console.log(stale ? 'Building the app…' : 'Building the app again: its build settings changed…');
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: buildEnv });
+  recordSettings(outDir, settings);
 }
 
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sandbox/main.ts')], {

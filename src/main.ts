@@ -2,11 +2,11 @@
 import { createApp } from 'vue';
 import './styles.css';
 import App from './shell/App.vue';
-import { APP_CONTEXT, navOf, type AppContext } from './shell/context';
+import { APP_CONTEXT, type HostContext } from './shell/context';
 import { bindHistory } from './shell/history';
 import { createLauncher } from './shell/launch';
 import { Navigator } from './shell/navigator';
-import { entryPage } from './pages';
+import { app, entryPage, loginPage } from './pages';
 import { createLoginState, createStore } from './store';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
@@ -15,6 +15,7 @@ import { webDialogs } from './platform/dialogs-web';
 import { requestConfig } from './common/config';
 import { createRequest } from './common/request';
 import { createService } from './common/service';
+import { createUploader } from './common/upload';
 import { moneyFilters, phoneFilters } from './common/rules';
 
 const navigator = new Navigator(entryPage);
@@ -26,19 +27,20 @@ const login = createLoginState(
 );
 const http = fetchHttp();
 const dialogs = webDialogs();
-const platform = webPlatform();
+const platform = webPlatform({ version: app.versionName, apiRoot: requestConfig.baseUrl, timeout: requestConfig.timeout });
 const runtime = platform.runtime;
 const request = createRequest({
   http,
   login,
   dialogs,
   topRoute: () => navigator.topRoute(),
+  loginRoute: loginPage,
 });
 const service = createService(request);
 
-const context: AppContext = {
+const context: HostContext = {
   service,
-  nav: navOf(navigator),
+  uploader: createUploader({ http: platform.http }),
   navigator,
   dialogs,
   login,

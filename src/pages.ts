@@ -1,4 +1,6 @@
 // The page catalogue: every screen of the app, its opening title and its flags.
+import { version } from '../package.json';
+import { NETWORK_TIMEOUT } from './common/config';
 // The route path is a screen's identity and also where its component lives under src/.
 
 export interface PageEntry {
@@ -115,11 +117,11 @@ export const windowDefaults = { navigationBarTextStyle: 'black', navigationBarTi
 
 export const app = {
   displayName: '朗序商家端',
-  versionName: '2.4.0',
+  versionName: version,
   versionCode: 240,
   orientation: 'portrait-primary',
   darkMode: false,
-  networkTimeout: 60000,
+  networkTimeout: NETWORK_TIMEOUT,
 } as const;
 
 const byPath = new Map(pages.map((p) => [p.path, p]));

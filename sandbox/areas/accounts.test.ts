@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { checkPassword, DEMO_APPROVED, DEMO_NEW, hashPassword } from './accounts';
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox({ tokenTtlSeconds: 3600 });
-});
-afterAll(() => sb.close());
+sandboxPerFile((s) => void (sb = s), { tokenTtlSeconds: 3600 });
 
 const sendCode = (phone: string) => sb.post('sms/code', { phone, key: 'business_check_phone' });
 

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { CARRIER_TOKEN_MS } from './carrier';
 
 describe('simulated carrier and getPhoneNumber', () => {
   let sb: TestSandbox;
-  beforeAll(async () => {
-    sb = await startTestSandbox();
-  });
-  afterAll(() => sb.close());
-  beforeEach(async () => {
-    await sb.admin('POST', 'carrier/device', { phone: '13900000077' });
+  sandboxPerFile(async (s) => {
+    sb = s;
+    await s.admin('POST', 'carrier/device', { phone: '13900000077' });
   });
 
   const authorize = async () => (await sb.admin('POST', 'carrier/authorize')).data as { access_token: string; openid: string };

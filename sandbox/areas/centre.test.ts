@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+sandboxPerFile((s) => void (sb = s));
 
 const FIELDS = [
   'uid', 'phone', 'avatar', 'business_name', 'business_license', 'business_images', 'create_time',

@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { FEEDBACK_TYPES } from './feedback';
 
 let sb: TestSandbox;
 let token: string;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  token = await sb.signInDemo();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-afterAll(() => sb.close());
 
 const add = (fields: Record<string, unknown>, t: string | null = token) => sb.post('business/feedback/add', fields, t);
 

@@ -1,13 +1,10 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, TINY_PNG, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, TINY_PNG, type TestSandbox } from '../testing';
 import { sniffImage } from './files';
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+sandboxPerFile((s) => void (sb = s));
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');

@@ -1,16 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 import { parseMoney } from './invitations';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
-  sb = await startTestSandbox();
-  token = await sb.signInDemo();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-afterAll(() => sb.close());
 
 const records = (t = token) => sb.get('business/invite/record', {}, t);
 

@@ -1,17 +1,15 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 import { amounts, nextStep } from './orders';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
-  sb = await startTestSandbox();
-  token = await sb.signInDemo();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-afterAll(() => sb.close());
 
 type Row = { id: number; order_no: string; status: number; service_status: number; is_comment: number; create_time: string; technician: { id: number; real_name: string; avatar: string }; orderInfo: { service_title: string } };
 const ALL = { page: 1, limit: 100, type: '', order_no: '', order_time: '/', technician_id: '', service_id: '' };

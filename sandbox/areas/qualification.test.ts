@@ -1,16 +1,14 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 import { ID_NUMBER_RULE, simulatedIdentity, withCheckDigit } from './qualification';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
-  sb = await startTestSandbox();
-  token = await sb.signIn(DEMO_NEW.phone);
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signIn(DEMO_NEW.phone);
 });
-afterAll(() => sb.close());
 
 const auth = () => sb.get('business/checkBusinessAuth', {}, token);
 const see = () => sb.get('business/see', {}, token);

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
 let token: string;
 let uid: number;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-  token = await sb.signInDemo();
-  uid = (await sb.get('business/personalCenter', {}, token)).data.uid;
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
+  uid = (await s.get('business/personalCenter', {}, token)).data.uid;
 });
-afterAll(() => sb.close());
 
 const ask = (fields: Record<string, unknown>, t: string | null = token) => sb.post('isSetPassword', fields, t);
 

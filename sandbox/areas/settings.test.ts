@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { compareVersions } from './settings';
 
 let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+sandboxPerFile((s) => void (sb = s));
 
 describe('display switches (switchStatus)', () => {
   it.each([

@@ -1,15 +1,16 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { CODE_KEYS } from './sms';
 
 let sb: TestSandbox;
 let logged: string[] = [];
-beforeEach(async () => {
-  await sb?.close();
-  logged = [];
-  sb = await startTestSandbox({ quiet: false, log: (line) => logged.push(line) });
-});
-afterAll(() => sb.close());
+sandboxPerFile(
+  (s) => {
+    sb = s;
+    logged = [];
+  },
+  { quiet: false, log: (line) => logged.push(line) },
+);
 
 const phone = '13900000201';
 const send = (key = 'business_check_phone', p: unknown = phone) => sb.post('sms/code', { phone: p, key });

@@ -1,15 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runCli } from '../cli';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
-  sb = await startTestSandbox();
-  token = await sb.signInDemo();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-afterAll(() => sb.close());
 
 type Row = { id: number; nickname: string; is_online: number; phone: string; status?: unknown };
 const list = (fields: Record<string, unknown> = {}, t: string | null = token) => sb.get('business/technician/list', fields, t);

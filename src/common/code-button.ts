@@ -1,6 +1,6 @@
 // The code button beside a text-message code field: it counts down only once the server has sent the code.
 import { reactive, readonly } from 'vue';
-import { isOk } from './service';
+import { fieldOf, isOk } from './reply';
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -99,7 +99,7 @@ export function createCodeButton(options: CodeButtonOptions = {}): CodeButton {
     settle();
     try {
       const reply = await ask();
-      const status = reply !== null && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined;
+      const status = fieldOf(reply, 'status');
       state.sending = false;
       if (isOk(status)) start();
       return reply;

@@ -51,10 +51,10 @@ export function apiRoot(env: ApiRootEnv, location?: { origin: string } | null): 
   return url.href;
 }
 
-/** The platform server's own site: the API root without its last `api/` segment (poster pictures live there). */
-export function siteRoot(baseUrl: string): string {
-  return baseUrl.replace(/api\/$/, '');
-}
+export { siteRoot } from '@/platform/url';
+
+/** Client time-out in milliseconds of every exchange with the platform server: requests, uploads, the direct calls. */
+export const NETWORK_TIMEOUT = 60000;
 
 function withSlash(path: string): string {
   return path.endsWith('/') ? path : `${path}/`;
@@ -63,7 +63,7 @@ function withSlash(path: string): string {
 export function createRequestConfig(env: ApiRootEnv, location?: { origin: string } | null): RequestConfig {
   return {
     baseUrl: apiRoot(env, location),
-    timeout: 60000,
+    timeout: NETWORK_TIMEOUT,
     data: {},
     method: 'GET',
     dataType: 'json',

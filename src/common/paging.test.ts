@@ -42,7 +42,7 @@ describe('paged list', () => {
     const s = scripted();
     const list = createPagedList({ limit: 15, fetch: s.fetch });
     void list.loadMore();
-    s.calls[0].answer({ rows: rows(1, 15) });
+    s.calls[0]!.answer({ rows: rows(1, 15) });
     await Promise.resolve();
     void list.loadMore();
     expect(s.calls.map((c) => [c.page, c.limit])).toEqual([
@@ -81,7 +81,7 @@ describe('paged list', () => {
     const s = scripted();
     const list = createPagedList({ limit: 10, fetch: s.fetch });
     void list.loadMore();
-    s.calls[0].answer({ rows: rows(1, 10) });
+    s.calls[0]!.answer({ rows: rows(1, 10) });
     await Promise.resolve();
     void list.reset();
     list.report(0);
@@ -106,17 +106,17 @@ describe('paged list', () => {
     const s = scripted();
     const list = createPagedList({ limit: 10, fetch: s.fetch });
     void list.loadMore();
-    s.calls[0].answer({ rows: rows(1, 10) });
+    s.calls[0]!.answer({ rows: rows(1, 10) });
     await Promise.resolve();
     void list.loadMore();
-    s.calls[1].answer({ rows: rows(11, 4) });
+    s.calls[1]!.answer({ rows: rows(11, 4) });
     await Promise.resolve();
     expect(list.state.finished).toBe(true);
     void list.reset();
     expect(list.state).toMatchObject({ rows: [], page: 0, finished: false, loading: true });
-    s.calls[2].answer({ rows: rows(100, 2) });
+    s.calls[2]!.answer({ rows: rows(100, 2) });
     await Promise.resolve();
-    expect(s.calls[2].page).toBe(1);
+    expect(s.calls[2]!.page).toBe(1);
     expect(ids(list.state.rows)).toEqual([100, 101]);
   });
 
@@ -126,9 +126,9 @@ describe('paged list', () => {
     void list.reset();
     void list.reset();
     const [stale, fresh] = s.calls;
-    fresh.answer({ rows: rows(50, 3) });
+    fresh!.answer({ rows: rows(50, 3) });
     await Promise.resolve();
-    stale.answer({ rows: rows(1, 10) });
+    stale!.answer({ rows: rows(1, 10) });
     await Promise.resolve();
     expect(ids(list.state.rows)).toEqual([50, 51, 52]);
     expect(list.state).toMatchObject({ finished: true, loading: false, page: 1 });
@@ -159,13 +159,13 @@ describe('paged list', () => {
     const s = scripted();
     const list = createPagedList({ limit: 2, fetch: s.fetch });
     void list.loadMore();
-    s.calls[0].answer({ rows: rows(1, 2) });
+    s.calls[0]!.answer({ rows: rows(1, 2) });
     await Promise.resolve();
     void list.loadMore();
     void list.refresh();
-    s.calls[2].answer({ rows: rows(7, 2) });
+    s.calls[2]!.answer({ rows: rows(7, 2) });
     await Promise.resolve();
-    s.calls[1].answer({ rows: rows(3, 2) });
+    s.calls[1]!.answer({ rows: rows(3, 2) });
     await Promise.resolve();
     expect(ids(list.state.rows)).toEqual([7, 8]);
     expect(list.state.page).toBe(1);
@@ -180,13 +180,13 @@ describe('paged list', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof scripted>) => void]>([
-    ['a rejected request', (s) => s.calls[1].fail()],
-    ['a reply without rows', (s) => s.calls[1].answer(null)],
+    ['a rejected request', (s) => s.calls[1]!.fail()],
+    ['a reply without rows', (s) => s.calls[1]!.answer(null)],
   ])('%s keeps the rows, shows the error and retries the same page', async (_name, failSecond) => {
     const s = scripted();
     const list = createPagedList({ limit: 10, fetch: s.fetch });
     void list.loadMore();
-    s.calls[0].answer({ rows: rows(1, 10) });
+    s.calls[0]!.answer({ rows: rows(1, 10) });
     await Promise.resolve();
     const second = list.loadMore();
     failSecond(s);
@@ -196,7 +196,7 @@ describe('paged list', () => {
     await list.loadMore();
     expect(s.calls).toHaveLength(2);
     void list.retry();
-    expect(s.calls[2].page).toBe(2);
+    expect(s.calls[2]!.page).toBe(2);
     expect(list.state.error).toBe(false);
   });
 
@@ -253,11 +253,11 @@ describe('paged list', () => {
     const list = createPagedList({ limit: 10, fetch: s.fetch });
     void list.loadMore();
     list.clear();
-    s.calls[0].answer({ rows: rows(1, 3) });
+    s.calls[0]!.answer({ rows: rows(1, 3) });
     await Promise.resolve();
     expect(list.state).toMatchObject({ rows: [], loading: false, finished: false, page: 0 });
     void list.loadMore();
-    expect(s.calls[1].page).toBe(1);
+    expect(s.calls[1]!.page).toBe(1);
   });
 
   describe('footer and empty hint', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataOf, isOk, isRecord, msgOf, okDataOf, parseJson, rowsOf, shown, textOnly } from './reply';
+import { dataOf, fieldOf, isOk, isRecord, msgOf, okDataOf, parseJson, rowsOf, shown, textOnly } from './reply';
 
 describe('reply toolkit', () => {
   it.each([
@@ -43,6 +43,9 @@ describe('reply toolkit', () => {
     expect(rowsOf({ id: 1 })).toEqual([]);
     expect(msgOf({ msg: '成功' })).toBe('成功');
     expect(msgOf({ msg: 3 }, '失败')).toBe('失败');
+    expect(fieldOf({ status: 0 }, 'status')).toBe(0);
+    expect(fieldOf(['x'], '0')).toBeUndefined();
+    expect(fieldOf('status', 'length')).toBeUndefined();
   });
 
   it('parses JSON and hands other bodies on as text', () => {

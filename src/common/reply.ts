@@ -29,6 +29,11 @@ export function textOnly(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** One field of a record; anything else has no fields. */
+export function fieldOf(value: unknown, key: string): unknown {
+  return isRecord(value) ? value[key] : undefined;
+}
+
 /** `data` of a reply when it is a record, else null. */
 export function dataOf(reply: unknown): Rec | null {
   return isRecord(reply) && isRecord(reply.data) ? reply.data : null;

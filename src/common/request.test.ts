@@ -22,7 +22,7 @@ function setup(opts: { token?: string; route?: string } = {}) {
     top = url.replace(/^\//, '');
   });
   const dialogs = createFakeDialogs();
-  const req = createRequest({ http, login, dialogs, topRoute: () => top, config });
+  const req = createRequest({ http, login, dialogs, topRoute: () => top, loginRoute: '/pages/business/user/index2', config });
   return {
     http,
     backing,
@@ -44,7 +44,7 @@ describe('check-login pre-flight', () => {
     t.http.onJson('business/order/list', { status: 200, msg: 'ok', data: {} });
     await t.req.get('business/order/list', { page: 1 });
     expect(t.http.requests).toHaveLength(1);
-    expect(t.http.requests[0].headers).toEqual({ Authorization: 'Bearer ' });
+    expect(t.http.requests[0]!.headers).toEqual({ Authorization: 'Bearer ' });
   });
 
   it('goes out first, as a bare GET with only the Authorization header, and is not awaited', async () => {
@@ -53,10 +53,10 @@ describe('check-login pre-flight', () => {
     await expect(t.req.get('business/personalCenter')).resolves.toEqual({ status: 200, msg: '', data: { uid: 1 } });
     const [check, main] = t.http.requests;
     expect(check).toMatchObject({ method: 'GET', url: `${BASE}business/checkLogin`, headers: { Authorization: 'Bearer tok-1' } });
-    expect(Object.keys(check.headers)).toEqual(['Authorization']);
-    expect(check.body).toBeUndefined();
-    expect(main.url).toBe(`${BASE}business/personalCenter`);
-    expect(main.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    expect(Object.keys(check!.headers)).toEqual(['Authorization']);
+    expect(check!.body).toBeUndefined();
+    expect(main!.url).toBe(`${BASE}business/personalCenter`);
+    expect(main!.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
   it('sends one pre-flight per call', async () => {
@@ -111,7 +111,7 @@ describe('URL, query and body', () => {
       `${BASE}/odd`,
       'https://other.example.test/root/x',
     ]);
-    expect(t.http.requests[0].query).toEqual({});
+    expect(t.http.requests[0]!.query).toEqual({});
   });
 
   it('puts GET data in the query string, encoded, skipping undefined, null as an empty value', async () => {
@@ -120,11 +120,11 @@ describe('URL, query and body', () => {
       .get('business/order/list', { page: 1, limit: 10, type: null, order_no: '', order_time: '/', name: '张 三&x', skip: undefined })
       .catch(() => {});
     const [r] = t.http.requests;
-    expect(r.method).toBe('GET');
-    expect(r.body).toBeUndefined();
-    expect(r.headers).toEqual({ Authorization: 'Bearer ' });
-    expect(r.url).toBe(`${BASE}business/order/list?page=1&limit=10&type=&order_no=&order_time=%2F&name=%E5%BC%A0%20%E4%B8%89%26x`);
-    expect(r.query).toEqual({ page: '1', limit: '10', type: '', order_no: '', order_time: '/', name: '张 三&x' });
+    expect(r!.method).toBe('GET');
+    expect(r!.body).toBeUndefined();
+    expect(r!.headers).toEqual({ Authorization: 'Bearer ' });
+    expect(r!.url).toBe(`${BASE}business/order/list?page=1&limit=10&type=&order_no=&order_time=%2F&name=%E5%BC%A0%20%E4%B8%89%26x`);
+    expect(r!.query).toEqual({ page: '1', limit: '10', type: '', order_no: '', order_time: '/', name: '张 三&x' });
   });
 
   it('keeps the token to the API root: a call that names another origin carries "Bearer " alone', async () => {
@@ -137,7 +137,7 @@ describe('URL, query and body', () => {
   it('sends no query string for an empty GET record', async () => {
     const t = setup();
     await t.req.get('business/logout').catch(() => {});
-    expect(t.http.requests[0].url).toBe(`${BASE}business/logout`);
+    expect(t.http.requests[0]!.url).toBe(`${BASE}business/logout`);
   });
 
   it.each(['POST', 'PUT', 'DELETE'] as const)('%s sends one JSON body with its content type', async (method) => {
@@ -147,7 +147,7 @@ describe('URL, query and body', () => {
     await verb('business/card/del/9').catch(() => {});
     const [withData, withId] = t.mainRequests();
     expect(withData).toMatchObject({ method, url: `${BASE}business/card/add`, json: { name: '李四', card_no: '6222', n: 4 } });
-    expect(withData.headers).toEqual({ Authorization: 'Bearer tk', 'Content-Type': 'application/json' });
+    expect(withData!.headers).toEqual({ Authorization: 'Bearer tk', 'Content-Type': 'application/json' });
     expect(withId).toMatchObject({ method, url: `${BASE}business/card/del/9`, body: '{}' });
   });
 

@@ -2,8 +2,9 @@
 import type { Http, HttpReply } from '@/platform/http';
 import type { Dialogs } from '@/platform/dialogs';
 import type { LoginState } from '@/store';
-import { loginPage } from '@/pages';
 import { requestConfig as defaultConfig, type Method, type RequestConfig } from './config';
+import { fieldOf, parseJson } from './reply';
+import { DIRECT_CALLS } from './direct';
 
 /** Screens on which every request blocks input with the loading overlay. */
 export const LOADING_ROUTES: ReadonlySet<string> = new Set([
@@ -28,8 +29,6 @@ export const LOADING_ROUTES: ReadonlySet<string> = new Set([
 /** Envelope statuses meaning the login is gone; compared as text because they arrive either way. */
 export const LOGIN_EXPIRED_CODES: ReadonlySet<string> = new Set(['410000', '410001', '410002', '410004']);
 
-const LOGIN_ROUTE = loginPage.replace(/^\//, '');
-const CHECK_LOGIN_PATH = 'business/checkLogin';
 
 export interface RequestOptions {
   /** Path relative to the API root, joined without a separator. */
@@ -69,6 +68,8 @@ export interface RequestDeps {
   dialogs: Dialogs;
   /** Route of the topmost screen, read at call time and again when an expired reply lands. */
   topRoute: () => string;
+  /** The login screen's route: an expired login on it only clears the login. */
+  loginRoute: string;
   /** Laid over the build-time configuration. */
   config?: Partial<RequestConfig>;
 }
@@ -84,12 +85,7 @@ export function tokenGetter(login: LoginState): () => string {
 
 /** Body text → JSON value when the call asks for JSON; a body that is not JSON is handed on as text. */
 export function parseBody(text: string, dataType: string): unknown {
-  if (dataType !== 'json') return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+  return dataType === 'json' ? parseJson(text) : text;
 }
 
 /** name=value pairs, URL-encoded; undefined fields are left out, null travels as an empty value. */
@@ -120,11 +116,9 @@ const originOf = (url: string): string => {
   }
 };
 
-const field = (v: unknown, key: string): unknown =>
-  v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
-
 export function createRequest(deps: RequestDeps): Request {
   const { http, login, dialogs, topRoute } = deps;
+  const loginRoute = deps.loginRoute.replace(/^\//, '');
   const config: RequestConfig = { ...defaultConfig, ...deps.config };
   const getToken = tokenGetter(login);
 
@@ -134,14 +128,14 @@ export function createRequest(deps: RequestDeps): Request {
   function checkLogin(): void {
     if (!login.hasToken()) return;
     void send({
-      url: config.baseUrl + CHECK_LOGIN_PATH,
-      method: 'GET',
+      url: config.baseUrl + DIRECT_CALLS.checkLogin.path,
+      method: DIRECT_CALLS.checkLogin.method,
       headers: { Authorization: `Bearer ${getToken()}` },
       timeout: config.timeout,
     }).then(
       (reply) => {
         // Only the inner data.status speaks for the pre-flight; the envelope's own status does not.
-        if (String(field(field(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') loginExpired('relaunch');
+        if (String(fieldOf(fieldOf(parseBody(reply.text, 'json'), 'data'), 'status')) === '410000') loginExpired('relaunch');
       },
       () => {},
     );
@@ -150,7 +144,7 @@ export function createRequest(deps: RequestDeps): Request {
   function loginExpired(how: 'relaunch' | 'push'): void {
     // However many replies and pre-flights carry the codes, the login screen is opened once: once it is on top,
     // later ones only clear the keys.
-    if (topRoute() === LOGIN_ROUTE) {
+    if (topRoute() === loginRoute) {
       login.clearLogin();
     } else {
       login.forcedLogout(how);
@@ -183,7 +177,7 @@ export function createRequest(deps: RequestDeps): Request {
     return send({ url, method: merged.method, headers, body, timeout: config.timeout }).then((reply) => {
       const data = parseBody(reply.text, merged.dataType);
       try {
-        const status = field(data, 'status');
+        const status = fieldOf(data, 'status');
         if (status !== undefined && status !== null && LOGIN_EXPIRED_CODES.has(String(status))) loginExpired('push');
       } finally {
         if (overlay) dialogs.hideLoading();

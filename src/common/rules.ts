@@ -1,4 +1,5 @@
 // Input rules (form only: the server decides whether a number exists) and the phone mask.
+import { textOnly } from './reply';
 
 const PHONE = /^1[3-8]\d{9}$/;
 // Year prefix 18/19/20/3x, month 01–12, day 01–31 by pattern only: no calendar, no check digit.
@@ -6,11 +7,10 @@ const ID = /^[1-9]\d{5}(?:18|19|20|3\d)\d{2}(?:0[1-9]|10|11|12)(?:[0-2][1-9]|10|
 // 16, 17 or 19 digits, the first not 0.
 const CARD = /^[1-9](?:\d{15}|\d{16}|\d{18})$/;
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export const regular_phone = (text: unknown): boolean => PHONE.test(asText(text));
-export const regular_id = (text: unknown): boolean => ID.test(asText(text));
-export const regular_card = (text: unknown): boolean => CARD.test(asText(text));
+export const regular_phone = (text: unknown): boolean => PHONE.test(textOnly(text));
+export const regular_id = (text: unknown): boolean => ID.test(textOnly(text));
+export const regular_card = (text: unknown): boolean => CARD.test(textOnly(text));
 
 /** A number written out in plain decimal digits, never in exponent form. */
 function decimal(n: number | bigint): string {

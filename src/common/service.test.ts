@@ -9,7 +9,7 @@ import { createService, isOk, type Service } from './service';
 function setup() {
   const http = createFakeHttp();
   const login = createLoginState(createStorage(memoryStringStore()), () => {});
-  const req = createRequest({ http, login, dialogs: createFakeDialogs(), topRoute: () => '', config: { baseUrl: 'https://api.test/api/' } });
+  const req = createRequest({ http, login, dialogs: createFakeDialogs(), topRoute: () => '', loginRoute: '/pages/business/user/index2', config: { baseUrl: 'https://api.test/api/' } });
   return { http, service: createService(req) };
 }
 
@@ -96,7 +96,7 @@ const ID_OPERATIONS = [
 ];
 
 const invoke = (service: Service, group: keyof Service, name: string, arg: unknown) =>
-  (service[group] as unknown as Record<string, (a: unknown) => Promise<unknown>>)[name](arg);
+  (service[group] as unknown as Record<string, (a: unknown) => Promise<unknown>>)[name]!(arg);
 
 describe('service registry', () => {
   it('lists every operation of both groups, and only those', () => {
@@ -111,11 +111,11 @@ describe('service registry', () => {
     http.onJson(path, { status: 200, msg: 'ok', data: { hello: 1 } });
     await expect(invoke(service, group, name, arg)).resolves.toEqual({ status: 200, msg: 'ok', data: { hello: 1 } });
     const [r] = http.requests;
-    expect(r.method).toBe(method);
-    expect(r.url.split('?')[0]).toBe(`https://api.test/api/${path}`);
+    expect(r!.method).toBe(method);
+    expect(r!.url.split('?')[0]).toBe(`https://api.test/api/${path}`);
     const record = ID_OPERATIONS.includes(name) || arg === undefined ? {} : (arg as Record<string, unknown>);
-    if (method === 'GET') expect(r.query).toEqual(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)])));
-    else expect(r.json).toEqual(record);
+    if (method === 'GET') expect(r!.query).toEqual(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)])));
+    else expect(r!.json).toEqual(record);
   });
 
   it.each(table.filter((r) => ID_OPERATIONS.includes(r[1])))(
@@ -134,10 +134,10 @@ describe('service registry', () => {
       .businessOrderList({ page: 1, limit: 10, type: null, order_no: '', order_time: '/', technician_id: '', service_id: 5 })
       .catch(() => {});
     await service.user.userSetPassword({ client_type: 4, uid: 9, pay_password: '123456', confirm_pay_password: '123456' }).catch(() => {});
-    expect(http.requests[0].url).toBe(
+    expect(http.requests[0]!.url).toBe(
       'https://api.test/api/business/order/list?page=1&limit=10&type=&order_no=&order_time=%2F&technician_id=&service_id=5',
     );
-    expect(http.requests[1].body).toBe('{"client_type":4,"uid":9,"pay_password":"123456","confirm_pay_password":"123456"}');
+    expect(http.requests[1]!.body).toBe('{"client_type":4,"uid":9,"pay_password":"123456","confirm_pay_password":"123456"}');
   });
 
   it('rejects when the request layer rejects and resolves a refusal', async () => {

@@ -1,4 +1,4 @@
-// The service registry: every platform operation by name, with its method and path. Paths live here and nowhere else.
+// The service registry: every platform operation by name, with its method and path. Paths live here and nowhere else, but for the few calls that bypass it (`direct.ts`).
 import type { MerchantRecord } from '@/store';
 import type { Method } from './config';
 import type { Request } from './request';

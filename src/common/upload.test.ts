@@ -18,7 +18,7 @@ describe('upload', () => {
     await expect(uploader.upload(picture('licence.png'))).resolves.toEqual({ url: 'https://cdn.test/a.jpg', id: 4 });
     const [r] = http.requests;
     expect(r).toMatchObject({ method: 'POST', url: `${BASE}upload`, headers: {}, timeout: 60000 });
-    const form = r.body as FormData;
+    const form = r!.body as FormData;
     expect([...form.keys()]).toEqual(['user', 'file']);
     expect(form.get('user')).toBe('test');
     const file = form.get('file') as File;
@@ -29,7 +29,7 @@ describe('upload', () => {
   it('names a file that came without a name', async () => {
     const { http, uploader } = setup();
     await uploader.upload(new Blob(['x']));
-    expect(((http.requests[0].body as FormData).get('file') as File).name).toBe('image.jpg');
+    expect(((http.requests[0]!.body as FormData).get('file') as File).name).toBe('image.jpg');
   });
 
   it.each<[string, HttpReply, unknown]>([

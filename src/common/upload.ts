@@ -2,6 +2,8 @@
 import type { Http } from '@/platform/http';
 import { requestConfig as defaultConfig, type RequestConfig } from './config';
 import { encodeQuery, parseBody } from './request';
+import { fieldOf } from './reply';
+import { DIRECT_CALLS } from './direct';
 
 /** The stored picture: the upload reply's `data`, shown and sent by its `url`. */
 export type UploadedPicture = Record<string, unknown> & { url: string };
@@ -15,9 +17,6 @@ export interface Uploader {
   switchStatus(type: string | number): Promise<unknown>;
 }
 
-const field = (v: unknown, key: string): unknown =>
-  v !== null && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined;
-
 export function createUploader(deps: { http: Http; config?: Partial<RequestConfig> }): Uploader {
   const config: RequestConfig = { ...defaultConfig, ...deps.config };
   const send: Http['send'] = (req) => deps.http.send(req).catch(() => ({ statusCode: 0, text: '' }));
@@ -27,21 +26,22 @@ export function createUploader(deps: { http: Http; config?: Partial<RequestConfi
       const form = new FormData();
       form.append('user', 'test');
       form.append('file', file, file.name || 'image.jpg');
-      const reply = await send({ url: `${config.baseUrl}upload`, method: 'POST', headers: {}, body: form, timeout: config.timeout });
+      const { path, method } = DIRECT_CALLS.upload;
+      const reply = await send({ url: config.baseUrl + path, method, headers: {}, body: form, timeout: config.timeout });
       // The envelope's status is not looked at: a reply with an address is a stored picture.
-      const data = field(parseBody(reply.text, 'json'), 'data');
-      const url = field(data, 'url');
+      const data = fieldOf(parseBody(reply.text, 'json'), 'data');
+      const url = fieldOf(data, 'url');
       return typeof url === 'string' && url !== '' ? ({ ...(data as object), url } as UploadedPicture) : null;
     },
 
     async switchStatus(type) {
       const reply = await send({
-        url: `${config.baseUrl}switchStatus?${encodeQuery({ type })}`,
-        method: 'GET',
+        url: `${config.baseUrl}${DIRECT_CALLS.switchStatus.path}?${encodeQuery({ type })}`,
+        method: DIRECT_CALLS.switchStatus.method,
         headers: {},
         timeout: config.timeout,
       });
-      const status = field(field(parseBody(reply.text, 'json'), 'data'), 'status');
+      const status = fieldOf(fieldOf(parseBody(reply.text, 'json'), 'data'), 'status');
       return status === undefined || status === null ? '' : status;
     },
   };
@@ -53,10 +53,10 @@ export async function uploadSequential<F, P>(
   upload: (file: F) => Promise<P | null>,
   onEach: (picture: P, index: number) => void,
 ): Promise<void> {
-  for (let i = 0; i < files.length; i++) {
+  for (const [i, file] of files.entries()) {
     let picture: P | null = null;
     try {
-      picture = await upload(files[i]);
+      picture = await upload(file);
     } catch {
       picture = null;
     }

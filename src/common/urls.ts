@@ -8,7 +8,7 @@ export function isPictureSrc(value: unknown): value is string {
   if (/^data:image\/(png|jpe?g|gif|webp);/i.test(text)) return true;
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text);
   if (!scheme) return !text.startsWith('//');
-  return ['http', 'https', 'blob'].includes(scheme[1].toLowerCase());
+  return ['http', 'https', 'blob'].includes((scheme[1] ?? '').toLowerCase());
 }
 
 /** Only absolute http(s) addresses. */

@@ -13,7 +13,7 @@ export function calendarBounds(now: Date = new Date()): { min: Date; max: Date }
 export function rangeOf(period: string, bounds = calendarBounds()): [Date, Date] | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})~(\d{4})-(\d{2})-(\d{2})$/.exec(period);
   if (!m) return null;
-  const [, y1, m1, d1, y2, m2, d2] = m.map(Number);
+  const [, y1 = 0, m1 = 0, d1 = 0, y2 = 0, m2 = 0, d2 = 0] = m.map(Number);
   const range: [Date, Date] = [new Date(y1, m1 - 1, d1), new Date(y2, m2 - 1, d2)];
   return range[0] >= bounds.min && range[1] <= bounds.max && range[0] <= range[1] ? range : null;
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { downloadName, webAlbum } from './album';
 
+const TIMEOUT = 60000;
 const reply = (body: BlobPart, type: string, status = 200) => new Response(new Blob([body], { type }), { status });
 
 describe('saving a picture in a browser', () => {
@@ -11,7 +12,7 @@ describe('saving a picture in a browser', () => {
       clicks.push({ href: this.href, download: this.download });
     });
     const fetchImpl = vi.fn(async () => reply(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'image/png'));
-    expect(await webAlbum(fetchImpl as unknown as typeof fetch).saveImage('https://lx.test/files/poster-ab12.png')).toBe(true);
+    expect(await webAlbum(TIMEOUT, fetchImpl as unknown as typeof fetch).saveImage('https://lx.test/files/poster-ab12.png')).toBe(true);
     expect(clicks).toEqual([{ href: expect.stringMatching(/^blob:/), download: 'poster-ab12.png' }]);
     spy.mockRestore();
   });
@@ -23,14 +24,14 @@ describe('saving a picture in a browser', () => {
     ['no reply', () => Promise.reject(new TypeError('network'))],
   ])('%s is not saved', async (_n, answer) => {
     const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
-    expect(await webAlbum(vi.fn(answer) as unknown as typeof fetch).saveImage('https://lx.test/p.png')).toBe(false);
+    expect(await webAlbum(TIMEOUT, vi.fn(answer) as unknown as typeof fetch).saveImage('https://lx.test/p.png')).toBe(false);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
 
   it('an address that is not http(s) is not even fetched', async () => {
     const fetchImpl = vi.fn();
-    expect(await webAlbum(fetchImpl as unknown as typeof fetch).saveImage('file:///etc/passwd')).toBe(false);
+    expect(await webAlbum(TIMEOUT, fetchImpl as unknown as typeof fetch).saveImage('file:///etc/passwd')).toBe(false);
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 

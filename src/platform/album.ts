@@ -19,7 +19,7 @@ export function downloadName(url: string, type = ''): string {
   return `poster.${ext}`;
 }
 
-export function webAlbum(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a), doc: Document = document, timeout = 60000): Album {
+export function webAlbum(timeout: number, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a), doc: Document = document): Album {
   return {
     async saveImage(url) {
       if (!isHttpUrl(url)) return false;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vant from 'vant';
-import { vantDialogs } from './dialogs-vant';
+import { TOAST_MARKS, vantDialogs } from './dialogs-vant';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -34,16 +34,21 @@ describe('web dialogs', () => {
     [undefined, { type: 'text', message: '保存成功' }],
     [{ duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
     [{ icon: 'none', duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
-    [{ icon: 'success', duration: 2000 }, { type: 'success', message: '保存成功', duration: 2000 }],
+    [{ icon: 'success', duration: 2000 }, { type: 'success', icon: TOAST_MARKS.success, message: '保存成功', duration: 2000 }],
+    [{ icon: 'fail' }, { type: 'fail', icon: TOAST_MARKS.fail, message: '保存成功' }],
   ])('toast %j', (options, expected) => {
     vantDialogs().toast('保存成功', options);
     expect(vi.mocked(vant.showToast).mock.calls.at(-1)?.[0]).toEqual(expected);
   });
 
+  it.each(Object.entries(TOAST_MARKS))('the %s mark is a picture, which Vant draws as an image rather than a font glyph', (_name, url) => {
+    expect(url).toMatch(/^data:image\/svg\+xml,%3Csvg/);
+  });
+
   it('keeps a toast shown under the overlay when the overlay is hidden', async () => {
     const d = vantDialogs();
     d.showLoading('正在验证');
-    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toEqual({ message: '正在验证', forbidClick: true, duration: 0 });
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0]![0]).toEqual({ message: '正在验证', forbidClick: true, duration: 0 });
     d.toast('认证成功');
     d.hideLoading();
     // Past the leave transition, so a closed toast is really gone.
@@ -54,7 +59,7 @@ describe('web dialogs', () => {
 
   it('shows the overlay with "加载中" by default', () => {
     vantDialogs().showLoading();
-    expect(vi.mocked(vant.showLoadingToast).mock.calls[0][0]).toMatchObject({ message: '加载中' });
+    expect(vi.mocked(vant.showLoadingToast).mock.calls[0]![0]).toMatchObject({ message: '加载中' });
   });
 
   it('confirm resolves true on confirm and false on cancel, with the default texts', async () => {

@@ -22,6 +22,11 @@ const SHEET_LEAVE_MS = 400;
 
 const toastType = (icon: ToastOptions['icon']) => (icon === 'success' || icon === 'fail' || icon === 'loading' ? icon : 'text');
 
+// Vant draws these two marks with its icon font, which the app never loads: they come as small pictures instead.
+const mark = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`)}`;
+export const TOAST_MARKS = { success: mark('<path d="M5 12.5l4.5 4.5L19 7.5"/>'), fail: mark('<path d="M6.5 6.5l11 11M17.5 6.5l-11 11"/>') } as const;
+
 export function vantDialogs(): Dialogs {
   // The overlay and a message toast are separate instances: a toast shown under a running overlay must survive its hiding.
   allowMultipleToast(true);
@@ -31,8 +36,10 @@ export function vantDialogs(): Dialogs {
   return {
     toast(text, options = {}) {
       message?.close();
+      const type = toastType(options.icon);
       message = showToast({
-        type: toastType(options.icon),
+        type,
+        ...(type === 'success' || type === 'fail' ? { icon: TOAST_MARKS[type] } : {}),
         message: text,
         ...(options.duration === undefined ? {} : { duration: options.duration }),
       });

@@ -11,7 +11,6 @@ import { createFakePictureChooser, type FakePictureChooser } from './picker';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMap, type FakeMap } from './map';
 import { createFakeClipboard, type FakeClipboard } from './clipboard';
-import { createUploader } from '../common/upload';
 
 export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
@@ -42,6 +41,5 @@ export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
     map: createFakeMap(),
     clipboard: createFakeClipboard(),
     http,
-    uploader: createUploader({ http, config: { baseUrl: 'https://api.test/api/' } }),
   };
 }

@@ -11,7 +11,6 @@ import type { PictureChooser } from './picker';
 import type { Http } from './http';
 import type { MapView } from './map';
 import type { Clipboard } from './clipboard';
-import type { Uploader } from '../common/upload';
 
 export interface Platform {
   runtime: AppRuntime;
@@ -26,8 +25,6 @@ export interface Platform {
   /** A map with one labelled marker. */
   map: MapView;
   clipboard: Clipboard;
-  /** The HTTP client for the few calls that bypass the request layer (one-tap sign-in). */
+  /** The HTTP client for the few calls that bypass the request layer (uploads, switches, one-tap sign-in). */
   http: Http;
-  /** Picture upload and the display switch. */
-  uploader: Uploader;
 }

@@ -55,7 +55,8 @@ export interface FakeRuntime extends AppRuntime {
   storeResult: boolean;
 }
 
-export function createFakeRuntime(platform: PlatformName, version = '2.4.0'): FakeRuntime {
+/** A recording runtime; the version is a stand-in, tests that read it pass the app's own. */
+export function createFakeRuntime(platform: PlatformName, version = '0.0.0'): FakeRuntime {
   const rt: FakeRuntime = {
     platform,
     version,

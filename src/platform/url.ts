@@ -8,3 +8,8 @@ export function isHttpUrl(value: unknown): value is string {
     return false;
   }
 }
+
+/** The platform server's own site: the API root without its last `api/` segment (poster pictures live there). */
+export function siteRoot(baseUrl: string): string {
+  return baseUrl.replace(/api\/$/, '');
+}

@@ -11,9 +11,17 @@ import { webPictureChooser } from './picker';
 import { fetchHttp, type Http } from './http';
 import type { MapHandle, MapSpot, MapView } from './map';
 import { webClipboard } from './clipboard';
-import { createUploader } from '../common/upload';
-import { requestConfig, siteRoot } from '../common/config';
-import { app } from '../pages';
+import { siteRoot } from './url';
+
+/** What the app tells its platform: nothing here reads the app's own settings. */
+export interface WebPlatformSettings {
+  /** The running app's version name. */
+  version: string;
+  /** The API root, ending in "/". */
+  apiRoot: string;
+  /** Time-out in milliseconds of the platform's own exchanges. */
+  timeout: number;
+}
 
 /** The map code loads with the first map shown; the handle forwards to it once it is there. */
 function lazyMap(): MapView {
@@ -45,29 +53,28 @@ function lazyMap(): MapView {
 }
 
 /** Sandbox builds (VITE_SIMULATED_CARRIER=1) get a simulated carrier page; a plain browser has none. */
-function carrierFor(http: Http): Carrier {
+function carrierFor(http: Http, settings: WebPlatformSettings): Carrier {
   if (import.meta.env.VITE_SIMULATED_CARRIER !== '1') return webCarrier();
   return lazyCarrier(() =>
     import('./carrier-simulated').then((m) =>
-      m.simulatedCarrier({ http, sandboxRoot: `${siteRoot(requestConfig.baseUrl)}sandbox/`, timeout: requestConfig.timeout }),
+      m.simulatedCarrier({ http, sandboxRoot: `${siteRoot(settings.apiRoot)}sandbox/`, timeout: settings.timeout }),
     ),
   );
 }
 
-export function webPlatform(): Platform {
+export function webPlatform(settings: WebPlatformSettings): Platform {
   const http = fetchHttp();
   return {
-    runtime: webRuntime(app.versionName),
+    runtime: webRuntime(settings.version),
     cache: webCache(),
     preview: webPreview(),
     dialer: webDialer(),
     share: webShare(),
-    album: webAlbum(),
-    carrier: carrierFor(http),
+    album: webAlbum(settings.timeout),
+    carrier: carrierFor(http, settings),
     picker: webPictureChooser(),
     map: lazyMap(),
     clipboard: webClipboard(),
     http,
-    uploader: createUploader({ http }),
   };
 }

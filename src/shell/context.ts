@@ -1,10 +1,12 @@
 // What every screen receives: the shared facilities wired once by the app root.
 import type { InjectionKey } from 'vue';
 import type { Service } from '../common/service';
+import type { Uploader } from '../common/upload';
 import type { Dialogs } from '../platform/dialogs';
 import type { Platform } from '../platform';
 import type { LoginState } from '../store';
-import type { Navigator, StackEntry } from './navigator';
+import type { IconName } from '../components/icons';
+import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
 
 /** The navigation verbs as screens use them. */
 export interface Nav {
@@ -16,13 +18,19 @@ export interface Nav {
   topRoute(): string;
 }
 
+/** The shared facilities every screen sees; navigation comes bound to the screen, in its own context. */
 export interface AppContext {
   service: Service;
-  nav: Nav;
-  navigator: Navigator;
+  /** Picture upload and the display switch, beside the registry. */
+  uploader: Uploader;
   dialogs: Dialogs;
   login: LoginState;
   platform: Platform;
+}
+
+/** What the page host holds: the facilities and the raw navigator, which no screen gets. */
+export interface HostContext extends AppContext {
+  navigator: Navigator;
 }
 
 /** The screen's own page: title, pull-down animation, swipe-back, navigation bar. */
@@ -33,21 +41,45 @@ export interface PageControl {
   setSwipeBack(enabled: boolean): void;
   /** Hide or show the bar the host draws above the screen. */
   setNavBar(visible: boolean): void;
+  /** The one control the host draws at the right of the screen's bar; null takes it away. */
+  setBarButton(button: BarButton | null): void;
+}
+
+export interface BarButton {
+  icon: IconName;
+  /** Read out by assistive technology; the button shows only its icon. */
+  label: string;
+  tap(): void;
 }
 
 export interface ScreenContext extends AppContext {
+  nav: Nav;
   page: PageControl;
 }
 
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context');
+export const APP_CONTEXT: InjectionKey<HostContext> = Symbol('app-context');
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('page-entry');
 
+/** Navigation as the app at large uses it: relative paths resolve against the screen on top. */
 export function navOf(navigator: Navigator): Nav {
   return {
     push: (url) => navigator.push(url),
     replace: (url) => navigator.replace(url),
     switchTab: (url) => navigator.switchTab(url),
     relaunch: (url) => navigator.relaunch(url),
+    back: (n) => navigator.back(n),
+    topRoute: () => navigator.topRoute(),
+  };
+}
+
+/** A screen's navigation: relative paths resolve against its own route, whatever is on top when it navigates. */
+export function navFor(navigator: Navigator, entry: StackEntry): Nav {
+  const from = (url: string) => anchoredUrl(url, entry.route);
+  return {
+    push: (url) => navigator.push(from(url)),
+    replace: (url) => navigator.replace(from(url)),
+    switchTab: (url) => navigator.switchTab(from(url)),
+    relaunch: (url) => navigator.relaunch(from(url)),
     back: (n) => navigator.back(n),
     topRoute: () => navigator.topRoute(),
   };
@@ -60,5 +92,12 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
     stopPullDown: () => navigator.stopPullDown(entry.id),
     setSwipeBack: (enabled) => void (entry.swipeBack = enabled),
     setNavBar: (visible) => void (entry.navBar = visible),
+    setBarButton: (button) => void (entry.barButton = button),
   };
+}
+
+/** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
+export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
+  const { service, uploader, dialogs, login, platform, navigator } = host;
+  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry) };
 }

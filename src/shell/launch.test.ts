@@ -6,6 +6,7 @@ import { createLoginState } from '../store';
 import { createStorage, memoryStringStore } from '../store/storage';
 import { createLauncher } from './launch';
 import { Navigator } from './navigator';
+import { app } from '../pages';
 
 const API = 'https://api.example.test/api/';
 
@@ -15,7 +16,7 @@ function setup(platform: PlatformName, stored: Record<string, string> = {}, answ
     const body = type === 2 ? answers.whole : answers.patch;
     return body === undefined ? { statusCode: 0, text: '' } : jsonReply(body);
   });
-  const runtime = createFakeRuntime(platform);
+  const runtime = createFakeRuntime(platform, app.versionName);
   const dialogs = createFakeDialogs();
   const nav = new Navigator('pages/business/index');
   const storage = createStorage(memoryStringStore(stored));
@@ -85,8 +86,8 @@ describe('update check', () => {
       ['POST', `${API}updateVersion`, { 'Content-Type': 'application/json' }],
     ]);
     expect(bodies(s.http)).toEqual([
-      { old_version: '2.4.0', client_type: 4, system_type: 1, type: 2 },
-      { old_version: '2.4.0', client_type: 4, type: 1 },
+      { old_version: app.versionName, client_type: 4, system_type: 1, type: 2 },
+      { old_version: app.versionName, client_type: 4, type: 1 },
     ]);
     expect(s.runtime.calls.slice(2)).toEqual(['download https://cdn.example.test/p.wgt', 'install downloaded.wgt force=true', 'restart']);
     expect(s.dialogs.events).toEqual([
@@ -101,7 +102,7 @@ describe('update check', () => {
     });
     s.launcher.onLaunch();
     await s.launcher.updateDone;
-    expect(bodies(s.http)).toEqual([{ old_version: '2.4.0', client_type: 4, system_type: 1, type: 2 }]);
+    expect(bodies(s.http)).toEqual([{ old_version: app.versionName, client_type: 4, system_type: 1, type: 2 }]);
     expect(s.dialogs.events).toEqual([{ kind: 'confirm', options: { title: '发现新版本！', content: '去更新', showCancel: false } }]);
     expect(s.runtime.calls).toContain('openUrl https://example.test/get');
   });
@@ -121,7 +122,7 @@ describe('update check', () => {
     s.dialogs.confirmAnswers.push(answer);
     s.launcher.onLaunch();
     await s.launcher.updateDone;
-    expect(bodies(s.http)).toEqual([{ old_version: '2.4.0', client_type: 4, system_type: 2, type: 2 }]);
+    expect(bodies(s.http)).toEqual([{ old_version: app.versionName, client_type: 4, system_type: 2, type: 2 }]);
     expect(s.dialogs.events).toEqual([{ kind: 'confirm', options: { title: '发现新版本！', content: '去苹果市场更新', showCancel: true } }]);
     expect(s.runtime.calls.filter((c) => c === 'openStore' || c.startsWith('download'))).toEqual(expected);
   });

@@ -5,6 +5,8 @@ import type { AppRuntime } from '../platform/runtime';
 import { isHttpUrl } from '../platform/url';
 import type { LoginState } from '../store';
 import { app, loginPage } from '../pages';
+import { isRecord, parseJson } from '../common/reply';
+import { DIRECT_CALLS } from '../common/direct';
 
 export interface LaunchDeps {
   runtime: AppRuntime;
@@ -35,19 +37,15 @@ export function createLauncher(deps: LaunchDeps): Launcher {
 
   async function askVersion(body: Record<string, unknown>): Promise<VersionReply | null> {
     const reply = await deps.http.send({
-      url: deps.apiRoot + 'updateVersion',
-      method: 'POST',
+      url: deps.apiRoot + DIRECT_CALLS.updateVersion.path,
+      method: DIRECT_CALLS.updateVersion.method,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       timeout: app.networkTimeout,
     });
     if (reply.statusCode !== 200) return null;
-    try {
-      const parsed = JSON.parse(reply.text) as VersionReply;
-      return parsed && typeof parsed === 'object' && parsed.data && typeof parsed.data === 'object' ? parsed : null;
-    } catch {
-      return null;
-    }
+    const parsed = parseJson(reply.text);
+    return isRecord(parsed) && parsed.data !== null && typeof parsed.data === 'object' ? (parsed as VersionReply) : null;
   }
 
   const nonEmpty = (v: unknown): boolean => v !== undefined && v !== null && v !== '';

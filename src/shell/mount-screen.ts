@@ -14,6 +14,8 @@ export interface MountOptions {
   stubs?: Record<string, Component | boolean>;
   /** Mount into document.body (popups, focus). */
   attach?: boolean;
+  /** Look at the view as first drawn, before any reply lands. */
+  beforeSettle?: (wrapper: VueWrapper) => void;
 }
 
 export interface MountedScreen {
@@ -48,6 +50,7 @@ export async function mountScreen(view: Component, url: string, options: MountOp
     for (let i = 0; i < 3; i++) await flush();
     await nextTick();
   };
+  options.beforeSettle?.(wrapper);
   await settle();
   return { t, wrapper, settle, errors };
 }

@@ -1,6 +1,7 @@
 // The page stack: push, replace, switch tab, relaunch, back. A plain state machine; the host renders it.
 import { reactive, shallowReactive } from 'vue';
 import { barHiddenAtStartPages, findPage, type PageEntry } from '../pages';
+import type { BarButton } from './context';
 
 export type Query = Record<string, string>;
 
@@ -26,6 +27,8 @@ export interface StackEntry {
   refreshing: boolean;
   /** Whether the host draws its navigation bar above the screen. */
   navBar: boolean;
+  /** The control the screen put at the right of its bar. */
+  barButton: BarButton | null;
 }
 
 /** Page-event plumbing of one entry: events that come before the screen attaches are replayed once it does. */
@@ -82,6 +85,13 @@ export function resolveUrl(url: string, currentRoute: string): ParsedUrl {
     else parts.push(seg);
   }
   return { path: parts.join('/'), query };
+}
+
+/** `url` made absolute against `route`'s folder, its query kept as written; an absolute url is left alone. */
+export function anchoredUrl(url: string, route: string): string {
+  if (url.startsWith('/')) return url;
+  const q = url.indexOf('?');
+  return `/${resolveUrl(url, route).path}${q >= 0 ? url.slice(q) : ''}`;
 }
 
 export function parseQuery(text: string): Query {
@@ -263,6 +273,7 @@ export class Navigator {
       swipeBack: true,
       refreshing: false,
       navBar: !barHiddenAtStartPages.has(page.path),
+      barButton: null,
     }) as StackEntry;
     this.lives.set(entry.id, new PageLife(query));
     if (page.tab) this.tabs.set(page.path, entry);

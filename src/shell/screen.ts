@@ -1,7 +1,7 @@
 // One shape for every screen: a model built from the screen context, bound to Vant markup by its .vue file.
 import { inject } from 'vue';
-import type { PageHandlers, Query } from './navigator';
-import { APP_CONTEXT, PAGE_ENTRY, pageControl, type ScreenContext } from './context';
+import type { PageHandlers, Query, StackEntry } from './navigator';
+import { APP_CONTEXT, PAGE_ENTRY, screenContext, type HostContext, type ScreenContext } from './context';
 
 export interface ScreenModel<S extends object, A extends object> {
   state: S;
@@ -27,9 +27,18 @@ export function useScreen<S extends object, A extends object>(factory: ScreenFac
   const app = inject(APP_CONTEXT);
   const entry = inject(PAGE_ENTRY);
   if (!app || !entry) throw new Error('useScreen must run inside a page of the page host');
-  const ctx: ScreenContext = { ...app, page: pageControl(app.navigator, entry) };
+  return buildScreen(factory, app, entry);
+}
+
+/** The one way a screen is built, by the page host and the test harness alike: its context, its model, its page events. */
+export function buildScreen<S extends object, A extends object>(
+  factory: ScreenFactory<S, A>,
+  host: HostContext,
+  entry: StackEntry,
+): ScreenModel<S, A> & { ctx: ScreenContext } {
+  const ctx = screenContext(host, entry);
   const model = factory(ctx);
-  app.navigator.attach(entry.id, handlersOf(model));
+  host.navigator.attach(entry.id, handlersOf(model));
   return { ...model, ctx };
 }
 

@@ -1,15 +1,16 @@
 // A whole app in Node for screen tests: real navigator, request layer and registry over a recording fake HTTP.
 import { createRequest } from '../common/request';
 import { createService } from '../common/service';
+import { createUploader } from '../common/upload';
 import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http';
-import { entryPage, findPage } from '../pages';
+import { entryPage, findPage, loginPage } from '../pages';
 import { createLoginState, createStore, type LoginState } from '../store';
 import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
-import { navOf, pageControl, type AppContext, type ScreenContext } from './context';
+import { navOf, type HostContext, type Nav, type ScreenContext } from './context';
 import { Navigator, type StackEntry } from './navigator';
-import { handlersOf, type ScreenFactory, type ScreenModel } from './screen';
+import { buildScreen, type ScreenFactory, type ScreenModel } from './screen';
 
 export interface TestApp {
   http: FakeHttp;
@@ -20,7 +21,10 @@ export interface TestApp {
   navigator: Navigator;
   login: LoginState;
   platform: FakePlatform;
-  app: AppContext;
+  /** What the page host holds; view tests provide it as the app context. */
+  app: HostContext;
+  /** Navigation from outside any screen: relative paths resolve against the top. */
+  nav: Nav;
   /** Open a screen as the top of the stack and build its model; load and show run at once. */
   open<S extends object, A extends object>(
     factory: ScreenFactory<S, A>,
@@ -45,14 +49,18 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
   const http = createFakeHttp();
   const dialogs = createFakeDialogs();
   const platform = options.platform ?? createFakePlatform();
+  const baseUrl = 'https://api.test/api/';
   const request = createRequest({
     http,
     login,
     dialogs,
     topRoute: () => navigator.topRoute(),
-    config: { baseUrl: 'https://api.test/api/' },
+    loginRoute: loginPage,
+    config: { baseUrl },
   });
-  const app: AppContext = { service: createService(request), nav: navOf(navigator), navigator, dialogs, login, platform };
+  // Uploads and switches go out over the platform's client, so tests read them among its requests.
+  const uploader = createUploader({ http: platform.http, config: { baseUrl } });
+  const app: HostContext = { service: createService(request), uploader, navigator, dialogs, login, platform };
 
   return {
     http,
@@ -63,17 +71,15 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     login,
     platform,
     app,
+    nav: navOf(navigator),
     routes: () => navigator.stack.map((e) => e.route),
     async open(factory, url) {
-      const path = url.replace(/^\//, '').split('?')[0];
+      const path = url.replace(/^\//, '').split('?')[0] ?? '';
       const page = findPage(path);
       if (!page) throw new Error(`unknown route ${path}`);
       await (page.tab ? navigator.switchTab(`/${url.replace(/^\//, '')}`) : navigator.push(`/${url.replace(/^\//, '')}`));
       const entry = navigator.top()!;
-      const ctx: ScreenContext = { ...app, page: pageControl(navigator, entry) };
-      const model = factory(ctx);
-      navigator.attach(entry.id, handlersOf(model));
-      return { ...model, entry, ctx };
+      return { ...buildScreen(factory, app, entry), entry };
     },
   };
 }

@@ -1,6 +1,7 @@
 // Login state on the device ("token", "token2", "userinfo") and its in-memory mirror `store`.
 import { reactive } from 'vue';
 import type { KeyValueStorage } from './storage';
+import { isRecord, shown } from '@/common/reply';
 
 export const KEY_TOKEN = 'token';
 export const KEY_TOKEN2 = 'token2';
@@ -61,8 +62,6 @@ export interface LoginState {
   clearAll(): void;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** What an HTTP header value may hold: no control characters, nothing past Latin-1. */
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 export const usableToken = (token: string): boolean => HEADER_VALUE.test(token);
@@ -75,10 +74,10 @@ export function createLoginState(
   const getToken = (onToken?: (token: string) => void): string => {
     // Tokens are only ever established by the sign-in screens, so the callback is not run here.
     void onToken;
-    const token = text(storage.get(KEY_TOKEN));
+    const token = shown(storage.get(KEY_TOKEN));
     return usableToken(token) ? token : '';
   };
-  const approved = () => text(storage.get(KEY_TOKEN2));
+  const approved = () => shown(storage.get(KEY_TOKEN2));
   return {
     storage,
     store,
@@ -89,11 +88,11 @@ export function createLoginState(
     saveApprovedToken: (token) => storage.set(KEY_TOKEN2, token),
     userinfo() {
       const v = storage.get(KEY_USERINFO);
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as MerchantRecord) : '';
+      return isRecord(v) ? (v as MerchantRecord) : '';
     },
     saveUserinfo: (record) => storage.set(KEY_USERINFO, record),
     dropUnusableToken() {
-      if (usableToken(text(storage.get(KEY_TOKEN))) && usableToken(approved())) return false;
+      if (usableToken(shown(storage.get(KEY_TOKEN))) && usableToken(approved())) return false;
       this.clearLogin();
       return true;
     },

@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type PersonalCenter } from '@/common/service';
-import type { IconName } from '@/shell/icons';
+import { isRecord } from '@/common/reply';
+import type { IconName } from '@/components/icons';
 
 export interface Tool {
   text: string;
@@ -43,11 +44,6 @@ export function showsUnreadDot(isRead: unknown): boolean {
 export function hasWorkingDay(week: unknown): boolean {
   return Array.isArray(week) && week.some((d) => d !== null && typeof d === 'object' && (d.is_set === 1 || d.is_set === '1'));
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** A figure as the server sent it; absent values show as nothing rather than "undefined". */
-export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((ctx) => {
   const { service, nav, login, dialogs } = ctx;

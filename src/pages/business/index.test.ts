@@ -67,7 +67,7 @@ describe('merchant home on show', () => {
     await flush();
     await flush();
     expect(s.state.record).toEqual(RECORD);
-    expect(JSON.parse(t.stored().userinfo)).toEqual(RECORD);
+    expect(JSON.parse(t.stored().userinfo!)).toEqual(RECORD);
     expect(paths(t)).toEqual(['GET business/personalCenter', 'GET checkSystemTips']);
     expect(t.http.requests.find((r) => r.path.endsWith('checkSystemTips'))!.query).toEqual({ uid: '10001', type: '3' });
     expect(s.state.isRead).toBe(0);
@@ -85,7 +85,7 @@ describe('merchant home on show', () => {
     await t.open(home, 'pages/business/index');
     await flush();
     await flush();
-    expect(JSON.parse(t.stored().userinfo)).toEqual(old);
+    expect(JSON.parse(t.stored().userinfo!)).toEqual(old);
     expect(paths(t)).toEqual(['GET business/personalCenter']);
     expect(t.dialogs.toasts).toEqual([]);
   });
@@ -115,12 +115,12 @@ describe('merchant home on show', () => {
     await flush();
     await flush();
     name = '新店名';
-    await t.app.nav.push('/pages/business/data/data');
-    await t.app.nav.back();
+    await t.nav.push('/pages/business/data/data');
+    await t.nav.back();
     await flush();
     await flush();
     expect(s.state.record?.business_name).toBe('新店名');
-    expect(JSON.parse(t.stored().userinfo).business_name).toBe('新店名');
+    expect(JSON.parse(t.stored().userinfo!).business_name).toBe('新店名');
     expect(paths(t).filter((p) => p.endsWith('personalCenter'))).toHaveLength(2);
   });
 
@@ -211,7 +211,7 @@ describe('banner check', () => {
     await flush();
     expect(t.routes().at(-1)).toBe('pages/business/time/index');
     t.http.onJson('business/seeWorkTime', weekOf(0, 1));
-    await t.app.nav.back();
+    await t.nav.back();
     await s.actions.checkBanner();
     expect(t.routes().at(-1)).toBe('pages/business/invitation-technician/index2');
   });

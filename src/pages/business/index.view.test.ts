@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { mountScreen } from '@/shell/mount-screen';
 import Home from './index.vue';
 
 const RECORD = {
@@ -22,16 +19,15 @@ const RECORD = {
 };
 
 async function render(record: Record<string, unknown>, isRead: unknown = 0) {
-  const t = createTestApp({ storage: { token2: 'tk' } });
-  t.http.onJson('business/personalCenter', { status: 200, data: record });
-  t.http.onJson('checkSystemTips', { status: 200, data: { is_read: isRead } });
-  await t.navigator.switchTab('/pages/business/index');
-  const entry = t.navigator.top()!;
-  const wrapper = mount(Home, { global: { provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry } } });
-  const dotBefore = wrapper.find('[data-testid="unread-dot"]').exists();
-  await flush();
-  await flush();
-  await nextTick();
+  let dotBefore = false;
+  const { t, wrapper } = await mountScreen(Home, 'pages/business/index', {
+    storage: { token2: 'tk' },
+    script: (app) => {
+      app.http.onJson('business/personalCenter', { status: 200, data: record });
+      app.http.onJson('checkSystemTips', { status: 200, data: { is_read: isRead } });
+    },
+    beforeSettle: (w) => void (dotBefore = w.find('[data-testid="unread-dot"]').exists()),
+  });
   return { t, wrapper, dotBefore };
 }
 

@@ -2,12 +2,11 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type OrderDetails } from '@/common/service';
+import { isRecord, shown } from '@/common/reply';
 import type { MapSpot } from '@/platform/map';
 import { progressStep } from './order-rules';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const coordinate = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : Number.NaN);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export interface OrderDetailsState {
   record: OrderDetails | null;
@@ -25,7 +24,7 @@ export default defineScreen((ctx) => {
     state,
     actions: {
       async copyOrderNo() {
-        const no = text(state.record?.order_no);
+        const no = shown(state.record?.order_no);
         if (await ctx.platform.clipboard.copy(no)) ctx.dialogs.toast('复制成功');
       },
     },
@@ -42,7 +41,7 @@ export default defineScreen((ctx) => {
           state.map = {
             latitude: coordinate(record.distance.t_latitude),
             longitude: coordinate(record.distance.t_longitude),
-            label: `技师距离客户${text(record.service_distance)}`,
+            label: `技师距离客户${shown(record.service_distance)}`,
           };
           state.step = progressStep(record);
           if (isOk(reply.status)) {

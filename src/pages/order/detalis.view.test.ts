@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { flush } from '@/shell/testing';
+import { mountScreen } from '@/shell/mount-screen';
 import Details from './detalis.vue';
 
 const RECORD = {
@@ -31,15 +29,10 @@ const RECORD = {
 };
 
 async function render(extra: Record<string, unknown> = {}, isComment = '0', status: unknown = 200) {
-  const t = createTestApp({ storage: { token: 'tk' } });
-  t.http.onJson('business/order/details/7', { status, msg: '', data: { ...RECORD, ...extra } });
-  await t.navigator.push(`/pages/order/detalis?id=7&is_comment=${isComment}`);
-  const entry = t.navigator.top()!;
-  const wrapper = mount(Details, { global: { provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry } } });
-  await flush();
-  await nextTick();
-  await nextTick();
-  return { t, wrapper };
+  return mountScreen(Details, `pages/order/detalis?id=7&is_comment=${isComment}`, {
+    storage: { token: 'tk' },
+    script: (t) => t.http.onJson('business/order/details/7', { status, msg: '', data: { ...RECORD, ...extra } }),
+  });
 }
 
 const lines = (w: Awaited<ReturnType<typeof render>>['wrapper']) => w.findAll('.odt__line').map((l) => l.text().replace(/\s+/g, ' '));

@@ -2,20 +2,20 @@
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { createPagedList, type PagedList } from '@/common/paging';
-import { dataOf, rowsOf } from '@/common/reply';
+import { dataOf, rowsOf, textOnly } from '@/common/reply';
 import type { OrderRecord, ServiceItem, Technician } from '@/common/service';
 import { orderTime, STATUS_TABS } from './order-rules';
 
 export const PAGE_SIZE = 10;
 export const NO_MORE_THRESHOLD = 4;
 export const EMPTY_TEXT = '~ 搜索无数据 ~';
+export const SEARCH_LABEL = '订单检索';
 
 /** `data.data` of a reply when it is a list; null otherwise, which changes nothing. */
 function listOf<R extends object>(reply: unknown): R[] | null {
   const data = dataOf(reply);
   return data && Array.isArray(data.data) ? rowsOf<R>(data.data) : null;
 }
-const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export interface OrderListState {
   /** Index into STATUS_TABS. */
@@ -46,8 +46,8 @@ export default defineScreen((ctx) => {
         type: STATUS_TABS[state.tab]?.type ?? null,
         order_no: state.orderNo,
         order_time: orderTime(state.start, state.end),
-        technician_id: idText(state.technician?.id),
-        service_id: idText(state.service?.id),
+        technician_id: textOnly(state.technician?.id),
+        service_id: textOnly(state.service?.id),
       });
       const rows = listOf<OrderRecord>(reply);
       return rows ? { rows } : null;
@@ -134,12 +134,13 @@ export default defineScreen((ctx) => {
         void list.reset();
       },
       open(order: OrderRecord) {
-        const q = new URLSearchParams({ id: idText(order.id), is_comment: idText(order.is_comment) });
+        const q = new URLSearchParams({ id: textOnly(order.id), is_comment: textOnly(order.is_comment) });
         void ctx.nav.push(`/pages/order/detalis?${q.toString()}`);
       },
     },
     onLoad() {
       state.tab = 0;
+      ctx.page.setBarButton({ icon: 'search', label: SEARCH_LABEL, tap: () => void (state.searchOpen = true) });
     },
     onShow() {
       clearFilters();

@@ -286,9 +286,9 @@ describe('orders tab, returning and failing', () => {
     const s = await t.open(orders, 'pages/order/index');
     await flush();
     expect(pending).toHaveLength(2);
-    pending[1](jsonReply(page(1, 40)));
+    pending[1]!(jsonReply(page(1, 40)));
     await flush();
-    pending[0](jsonReply(page(2, 90)));
+    pending[0]!(jsonReply(page(2, 90)));
     await flush();
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([40]);
   });

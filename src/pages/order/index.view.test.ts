@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { DatePicker, Empty, List, Picker, Popup, PullRefresh } from 'vant';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { flush } from '@/shell/testing';
+import { mountScreen } from '@/shell/mount-screen';
 import Orders from './index.vue';
 
 const ROWS = [
@@ -33,25 +31,15 @@ const ROWS = [
 ];
 
 async function render(rows: unknown[] = ROWS) {
-  const t = createTestApp({ storage: { token: 'tk' } });
-  t.http.onJson('business/technician/list', { status: 200, data: { data: [{ id: 5, nickname: '王静' }] } });
-  t.http.onJson('business/service/all', { status: 200, data: { data: [{ id: 9, title: '中式推拿' }] } });
-  t.http.onJson('business/order/list', { status: 200, data: { data: rows, count: rows.length } });
-  await t.navigator.switchTab('/pages/order/index');
-  const entry = t.navigator.top()!;
-  const wrapper = mount(Orders, {
-    attachTo: document.body,
-    global: {
-      provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry },
-      components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty, VanPopup: Popup, VanDatePicker: DatePicker, VanPicker: Picker },
-      stubs: { teleport: true },
+  return mountScreen(Orders, 'pages/order/index', {
+    storage: { token: 'tk' },
+    attach: true,
+    script: (t) => {
+      t.http.onJson('business/technician/list', { status: 200, data: { data: [{ id: 5, nickname: '王静' }] } });
+      t.http.onJson('business/service/all', { status: 200, data: { data: [{ id: 9, title: '中式推拿' }] } });
+      t.http.onJson('business/order/list', { status: 200, data: { data: rows, count: rows.length } });
     },
   });
-  for (let i = 0; i < 3; i++) {
-    await flush();
-    await nextTick();
-  }
-  return { t, wrapper };
 }
 
 describe('orders tab view', () => {
@@ -60,14 +48,14 @@ describe('orders tab view', () => {
     const rows = wrapper.findAll('.ord__row');
     expect(rows.map((r) => r.find('.ord__status').text())).toEqual(['已评价', '']);
     expect(rows.map((r) => r.find('.ord__title').text())).toEqual(['中式推拿×2', '足疗×1']);
-    expect(rows[0].find('.ord__tag').text()).toBe('附加');
-    expect(rows[0].findAll('.ord__addon').map((a) => a.text())).toEqual(['热敷', '艾灸']);
-    expect(rows[1].find('.ord__addons').text()).toBe('无附加项');
+    expect(rows[0]!.find('.ord__tag').text()).toBe('附加');
+    expect(rows[0]!.findAll('.ord__addon').map((a) => a.text())).toEqual(['热敷', '艾灸']);
+    expect(rows[1]!.find('.ord__addons').text()).toBe('无附加项');
     expect(rows.map((r) => r.find('.ord__price').text())).toEqual(['￥436.00/次', '￥128/次']);
-    expect(rows[0].find('.ord__time').text()).toBe('下单时间2026-12-01 10:00:00');
-    expect(rows[0].find('.ord__avatar').attributes('src')).toBe('https://img.test/a.png');
-    expect(rows[1].find('.ord__avatar').exists()).toBe(false);
-    expect(rows[1].find('.ord__tech').text()).toBe('李明');
+    expect(rows[0]!.find('.ord__time').text()).toBe('下单时间2026-12-01 10:00:00');
+    expect(rows[0]!.find('.ord__avatar').attributes('src')).toBe('https://img.test/a.png');
+    expect(rows[1]!.find('.ord__avatar').exists()).toBe(false);
+    expect(rows[1]!.find('.ord__tech').text()).toBe('李明');
     wrapper.unmount();
   });
 
@@ -81,7 +69,7 @@ describe('orders tab view', () => {
 
   it('a tap on a row opens its details with id and review flag', async () => {
     const { t, wrapper } = await render();
-    await wrapper.findAll('.ord__row')[0].trigger('click');
+    await wrapper.findAll('.ord__row')[0]!.trigger('click');
     await flush();
     expect(t.routes().at(-1)).toBe('pages/order/detalis');
     expect(t.navigator.top()!.query).toEqual({ id: '1', is_comment: '1' });
@@ -96,7 +84,9 @@ describe('orders tab view', () => {
 
   it('the search dialog sends the typed number on "确定检索"', async () => {
     const { t, wrapper } = await render();
-    await wrapper.find('.ord__search').trigger('click');
+    // The search control sits in the bar the host draws; the screen put it there through its page.
+    expect(t.navigator.top()!.barButton?.label).toBe('订单检索');
+    t.navigator.top()!.barButton!.tap();
     await nextTick();
     const input = document.querySelector<HTMLInputElement>('.ord-search__input')!;
     input.value = 'LX9';

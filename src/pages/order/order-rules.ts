@@ -108,5 +108,3 @@ export function pickerRange(now: Date = new Date()): { min: Date; max: Date } {
   return { min: shift(-60), max: shift(2) };
 }
 
-/** A value as shown: absent values show as nothing. */
-export const shown = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -12,7 +12,7 @@ export const EMPTY_TEXT = '当前暂未开通任何服务，您也可以去开�
 export const CANCEL_CONFIRM = { title: '提示', content: '是否取消此服务' } as const;
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, nav, page, platform } = ctx;
+  const { service, dialogs, nav, page, uploader } = ctx;
   const state = reactive({
     items: [] as ServiceItem[],
     shown: false,
@@ -84,7 +84,7 @@ export default defineScreen((ctx) => {
       },
     },
     onLoad() {
-      platform.uploader.switchStatus(SWITCH_KEY).then(
+      uploader.switchStatus(SWITCH_KEY).then(
         (value) => {
           state.switchStatus = value;
           if (value === 0 || value === '0') page.setTitle('首页');

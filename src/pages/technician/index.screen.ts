@@ -28,12 +28,7 @@ export const TABS: readonly OnlineTab[] = [
 /** A tab's text after a reply: the base text, "(", the reply's count as sent, "人)". */
 export const tabText = (tab: OnlineTab, reply: TechnicianListReply): string => `${tab.base}(${shown(reply[tab.count])}人)`;
 
-/** 1 online, 0 offline (as number or numeric text); anything else shows no state. */
-export function onlineState(value: unknown): 'online' | 'offline' | null {
-  if (value === 1 || value === '1') return 'online';
-  if (value === 0 || value === '0') return 'offline';
-  return null;
-}
+export { onlineState } from '@/common/technician';
 
 export default defineScreen((ctx) => {
   const { service, dialogs, platform, nav } = ctx;
@@ -42,7 +37,7 @@ export default defineScreen((ctx) => {
     noMoreThreshold: NO_MORE_THRESHOLD,
     emptyText: EMPTY_TEXT,
     async fetch(page, limit, current) {
-      const reply = await service.technician.businessTechnicianList({ page, limit, is_online: TABS[state.active].value });
+      const reply = await service.technician.businessTechnicianList({ page, limit, is_online: TABS[state.active]?.value ?? null });
       const data = dataOf(reply) as TechnicianListReply | null;
       if (!data) return null;
       // Counts belong to the reply that also brings the rows; an overtaken reload writes neither.

@@ -90,9 +90,9 @@ describe('technician list', () => {
     const s = await open(t);
     s.actions.selectTab(1);
     await flush();
-    pending[1](jsonReply(page([tech(7)], { all: 1, online: 1, offline: 0 })));
+    pending[1]!(jsonReply(page([tech(7)], { all: 1, online: 1, offline: 0 })));
     await flush();
-    pending[0](jsonReply(page([tech(1)], { all: 9, online: 9, offline: 9 })));
+    pending[0]!(jsonReply(page([tech(1)], { all: 9, online: 9, offline: 9 })));
     await flush();
     expect(s.state.tabTexts).toEqual(['全部(1人)', '在线(1人)', '离线(0人)']);
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([7]);

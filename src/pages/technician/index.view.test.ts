@@ -18,11 +18,11 @@ describe('technician list view', () => {
     expect(wrapper.findAll('.tech__tab').map((b) => b.text())).toEqual(['全部(3人)', '在线(1人)', '离线(1人)']);
     const rows = wrapper.findAll('.tech-row');
     expect(rows.map((r) => r.find('.tech-row__state').exists() ? r.find('.tech-row__state').text() : '')).toEqual(['在线', '离线', '']);
-    await rows[0].find('.tech-row__op').trigger('click');
+    await rows[0]!.find('.tech-row__op').trigger('click');
     await flush();
     expect(t.dialogs.events.some((e) => e.kind === 'actionSheet')).toBe(true);
     expect(t.routes().at(-1)).toBe('pages/technician/index');
-    await rows[1].trigger('click');
+    await rows[1]!.trigger('click');
     await flush();
     expect(t.routes().at(-1)).toBe('pages/technician/details/index');
   });

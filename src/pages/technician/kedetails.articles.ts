@@ -64,5 +64,5 @@ export const ARTICLES: Readonly<Record<string, string>> = { 1: chest, 2: abdomen
 export function articleFor(type: unknown): string {
   if (typeof type !== 'string' && typeof type !== 'number') return '';
   const key = String(type).trim();
-  return Object.prototype.hasOwnProperty.call(ARTICLES, key) ? ARTICLES[key] : '';
+  return Object.prototype.hasOwnProperty.call(ARTICLES, key) ? (ARTICLES[key] ?? '') : '';
 }

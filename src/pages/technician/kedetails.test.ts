@@ -14,7 +14,7 @@ describe('course articles', () => {
     ['2', 2, 11],
     ['3', 2, 13],
   ])('article %s has %i headings and %i paragraphs, and nothing else', (type, headings, paragraphs) => {
-    const html = ARTICLES[type];
+    const html = ARTICLES[type] ?? '';
     expect([count(html, 'h2'), count(html, 'p')]).toEqual([headings, paragraphs]);
     expect(html.replace(/<h2>[^<]+<\/h2>|<p>[^<]+<\/p>/g, '')).toBe('');
   });

@@ -1,22 +1,20 @@
 // Invitation records: one reply is the whole list with its totals; reloaded on every pull-down.
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { createPagedList, type PagedList } from '@/common/paging';
-import { isOk, type InviteRecordRow, type InviteRecordsReply } from '@/common/service';
+import { createPagedList } from '@/common/paging';
+import { okDataOf, rowsOf } from '@/common/reply';
+import type { InviteRecordRow, InviteRecordsReply } from '@/common/service';
 
 export const WHOLE_LIST = 999;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 export default defineScreen((ctx) => {
-  const summary = reactive({ known: false, count: '' as unknown, total: '' as unknown, list: null as unknown as PagedList<InviteRecordRow> });
   const list = createPagedList<InviteRecordRow>({
     limit: WHOLE_LIST,
     async fetch(_page, _limit, current) {
       const reply = await ctx.service.user.businessInviteRecord();
-      if (!isRecord(reply) || !isOk(reply.status) || !isRecord(reply.data)) return null;
-      const data = reply.data as InviteRecordsReply;
-      const rows = Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+      const data = okDataOf(reply) as InviteRecordsReply | null;
+      if (!data) return null;
+      const rows = rowsOf<InviteRecordRow>(data.data);
       // Totals follow the same reply as the rows: a reload that a newer one overtook does not write them.
       if (!current()) return null;
       summary.known = true;
@@ -27,7 +25,7 @@ export default defineScreen((ctx) => {
     },
   });
   // The list keeps its own reactive state; wrapping it again would only add a proxy.
-  summary.list = markRaw(list);
+  const summary = reactive({ known: false, count: '' as unknown, total: '' as unknown, list: markRaw(list) });
   return {
     state: summary,
     actions: {},

@@ -77,9 +77,9 @@ describe('invitation records', () => {
     void s.state.list.refresh();
     await flush();
     expect(pending).toHaveLength(2);
-    pending[1](jsonReply({ status: 200, data: { count: 1, invite_total_money: 'new', data: [row(9, 1)] } }));
+    pending[1]!(jsonReply({ status: 200, data: { count: 1, invite_total_money: 'new', data: [row(9, 1)] } }));
     await flush();
-    pending[0](jsonReply({ status: 200, data: { count: 5, invite_total_money: 'old', data: [row(1, 1)] } }));
+    pending[0]!(jsonReply({ status: 200, data: { count: 5, invite_total_money: 'old', data: [row(1, 1)] } }));
     await flush();
     expect(s.state.total).toBe('new');
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([9]);

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { isOk } from '@/common/service';
+import { textOnly } from '@/common/reply';
 import { isHttpUrl } from '@/platform/url';
 import { outside, type OutsideSettings } from '@/config';
 
@@ -18,7 +19,6 @@ export const ROWS = [
 
 export const VERSION_UNKNOWN = '请在手机查看';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function createAbout(settings: Pick<OutsideSettings, 'icpNumber' | 'icpSiteUrl'>) {
   return defineScreen((ctx) => {
@@ -46,8 +46,8 @@ export function createAbout(settings: Pick<OutsideSettings, 'icpNumber' | 'icpSi
         ctx.service.user.aboutUs(4).then(
           (reply) => {
             if (!reply || typeof reply !== 'object' || !isOk(reply.status) || !reply.data || typeof reply.data !== 'object') return;
-            state.logo = text(reply.data.platform_logo);
-            state.phone = text(reply.data.platform_phone);
+            state.logo = textOnly(reply.data.platform_logo);
+            state.phone = textOnly(reply.data.platform_phone);
           },
           () => {},
         );

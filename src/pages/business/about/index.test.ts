@@ -36,7 +36,7 @@ describe('about', () => {
       await flush();
       expect(t.routes().at(-1)).toBe('pages/business/user/protocol');
       pushed.push({ ...t.navigator.top()!.query });
-      await t.app.nav.back();
+      await t.nav.back();
     }
     expect(pushed).toEqual([
       { type: 'business_introduce', title: '平台介绍' },

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk } from '@/common/service';
-import { joinAgreement } from '../user/agreement';
+import { joinAgreement } from '@/common/agreement';
 
 export const AGREEMENT_TYPE = 'business_privacy_agreement';
 

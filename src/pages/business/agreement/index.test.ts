@@ -6,7 +6,7 @@ describe('merchant agreement', () => {
   it('asks the privacy agreement, joins its pieces with commas, and the button goes back', async () => {
     const t = createTestApp();
     t.http.onJson('protocol/business_privacy_agreement', { status: 200, data: ['<p>一</p>', '<p>二</p>', '<p>三</p>'] });
-    await t.app.nav.push('/pages/business/about/index');
+    await t.nav.push('/pages/business/about/index');
     const s = await t.open(agreement, 'pages/business/agreement/index');
     expect(s.state.arrived).toBe(false);
     await flush();

@@ -55,8 +55,9 @@ export default defineScreen((ctx) => {
       },
       async choose(picker: Picker) {
         const files = await ctx.platform.picker.choosePictures(CHOOSE_PICTURE);
-        if (!files.length) return;
-        const stored = await ctx.platform.uploader.upload(files[0]);
+        const [file] = files;
+        if (!file) return;
+        const stored = await ctx.uploader.upload(file);
         if (stored) setAddress(picker, stored.url);
       },
       remove(picker: Picker) {

@@ -38,7 +38,7 @@ export default defineScreen((ctx) => {
       const reply = await service.user.businessCommentList({
         page,
         limit,
-        type: RATING_TABS[state.active].type,
+        type: RATING_TABS[state.active]?.type ?? null,
         technician_name: state.chosenName,
       });
       const data = dataOf(reply) as CommentsReply | null;

@@ -2,14 +2,10 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 
-const isPicture = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+import { isPicture, shopPhotos } from '@/common/shop';
+import { textOnly } from '@/common/reply';
 
-/** Shop photos as a list of addresses; a "|"-joined text (as the application form sends them) is split too. */
-export function shopPhotos(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter(isPicture);
-  if (isPicture(value)) return value.split('|').filter(isPicture);
-  return [];
-}
+export { shopPhotos };
 
 export default defineScreen((ctx) => {
   const state = reactive({ name: '', license: '', images: [] as string[] });
@@ -26,8 +22,7 @@ export default defineScreen((ctx) => {
     onLoad() {
       const record = ctx.login.userinfo();
       if (!record) return;
-      const name = record.business_name;
-      state.name = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+      state.name = textOnly(record.business_name);
       state.license = isPicture(record.business_license) ? record.business_license : '';
       state.images = shopPhotos(record.business_images);
     },

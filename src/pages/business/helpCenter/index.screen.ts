@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type HelpEntry } from '@/common/service';
+import { textOnly } from '@/common/reply';
 
 export interface HelpItem {
   title: string;
@@ -10,7 +11,6 @@ export interface HelpItem {
   open: boolean;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** A whole-number type, as a number or numeric text; anything else has no group. */
 export function helpType(v: unknown): number | null {
@@ -28,7 +28,7 @@ export function splitHelp(rows: readonly unknown[]): { common: HelpItem[]; other
     const e = row as HelpEntry;
     const type = helpType(e.type);
     if (type === null) continue;
-    const item = { title: text(e.title), content: text(e.content), type, open: false };
+    const item = { title: textOnly(e.title), content: textOnly(e.content), type, open: false };
     (type % 2 === 0 ? other : common).push(item);
   }
   return { common, other };

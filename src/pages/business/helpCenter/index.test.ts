@@ -40,12 +40,12 @@ describe('help centre', () => {
     expect(t.http.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/help/4']);
     const [a, c] = s.state.common;
     const [b] = s.state.other;
-    s.actions.toggle(a);
-    s.actions.toggle(c);
-    expect([a.open, b.open, c.open]).toEqual([true, false, true]);
-    s.actions.toggle(a);
-    s.actions.close(c);
-    expect([a.open, c.open]).toEqual([false, false]);
+    s.actions.toggle(a!);
+    s.actions.toggle(c!);
+    expect([a!.open, b!.open, c!.open]).toEqual([true, false, true]);
+    s.actions.toggle(a!);
+    s.actions.close(c!);
+    expect([a!.open, c!.open]).toEqual([false, false]);
   });
 
   it.each([

@@ -3,16 +3,15 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { isOk, type InviteCard } from '@/common/service';
+import { isRecord, textOnly } from '@/common/reply';
 import type { LinkCard, ShareScene } from '@/platform/share';
 import { isHttpUrl } from '@/platform/url';
 import { outside, underWebRoot, type OutsideSettings } from '@/config';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The invitation code as given; a card without one leaves the screen blank. */
 export function inviteCode(card: unknown): string {
-  return isRecord(card) ? text(card.invite_code) : '';
+  return isRecord(card) ? textOnly(card.invite_code) : '';
 }
 
 /** The invitation page with its in-page route "/" carrying who invites and the code. */
@@ -38,9 +37,9 @@ export function createInvitation(settings: Pick<OutsideSettings, 'webRoot' | 'in
       const c = state.card;
       const describe = Array.isArray(c.invit_describe) ? c.invit_describe : [];
       return {
-        title: text(c.invite_title),
-        summary: text(describe[1]),
-        imageUrl: text(c.invite_image_url),
+        title: textOnly(c.invite_title),
+        summary: textOnly(describe[1]),
+        imageUrl: textOnly(c.invite_image_url),
         href: invitationLink(settings.invitePageUrl, state.chars.join('')),
       };
     }
@@ -88,7 +87,7 @@ export function createInvitation(settings: Pick<OutsideSettings, 'webRoot' | 'in
         ctx.service.user.savePoster({ uid, type: 'business_invite' }).then(
           (reply) => {
             if (!isRecord(reply) || !isOk(reply.status) || !isRecord(reply.data)) return;
-            state.poster = underWebRoot(settings.webRoot, text(reply.data.share_img_url));
+            state.poster = underWebRoot(settings.webRoot, textOnly(reply.data.share_img_url));
           },
           () => {},
         );

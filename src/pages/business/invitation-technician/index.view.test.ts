@@ -1,30 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { flush, type TestApp } from '@/shell/testing';
+import { mountScreen } from '@/shell/mount-screen';
 import { jsonReply } from '@/platform/http';
 import Invitation from './index.vue';
 import DirectAdd from './index2.vue';
 import Record from './record.vue';
-import { Empty, List, PullRefresh } from 'vant';
 
-async function render(view: Component, url: string, script: (t: ReturnType<typeof createTestApp>) => void = () => {}) {
-  const t = createTestApp({ storage: { token: 'tk', token2: 'tk' } });
-  t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
-  script(t);
-  await t.navigator.push(url);
-  const wrapper = mount(view, {
-    global: {
-      provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: t.navigator.top()! },
-      components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty },
-    },
-  });
-  await flush();
-  await nextTick();
-  return { t, wrapper };
-}
+const render = (view: Component, url: string, script: (t: TestApp) => void = () => {}) => mountScreen(view, url, { script });
 
 describe('technician invitation card view', () => {
   it('the fixed sample card, six boxes of "1" and the three share entries in order', async () => {

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { createCodeButton, type CodeButtonOptions } from '@/common/code-button';
 import { isOk } from '@/common/service';
+import { isRecord } from '@/common/reply';
 import type { UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 
@@ -12,14 +13,12 @@ export const NAV_TITLE = '绑定技师';
 export const RECORD_ROUTE = '/pages/business/invitation-technician/record';
 export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** The usage notes: only the texts of a list. */
 export const usageNotes = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
 export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] } = {}) {
   return defineScreen((ctx) => {
-    const { service, dialogs, platform, nav } = ctx;
+    const { service, uploader, dialogs, platform, nav } = ctx;
     const codeButton = createCodeButton({ seconds: 60, timers: options.timers });
     const state = reactive({
       phone: '',
@@ -48,8 +47,9 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       choosing[side] = true;
       try {
         const files = await platform.picker.choosePictures(CHOOSE_ONE);
-        if (!files.length) return;
-        const picture = await platform.uploader.upload(files[0]).catch(() => null);
+        const [file] = files;
+        if (!file) return;
+        const picture = await uploader.upload(file).catch(() => null);
         if (picture) state[side] = picture;
       } finally {
         choosing[side] = false;

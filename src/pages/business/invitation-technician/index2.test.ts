@@ -139,8 +139,8 @@ describe('direct technician adding', () => {
     await screen.actions.add();
     await flush();
     const [req] = sent(t, 'addBusinessTechnician');
-    expect(req.method).toBe('POST');
-    expect(req.body).toBe(JSON.stringify({ phone: '1391111', code: '1234', id_card_front: FRONT, id_card_back: BACK, name: '', id_card: '' }));
+    expect(req!.method).toBe('POST');
+    expect(req!.body).toBe(JSON.stringify({ phone: '1391111', code: '1234', id_card_front: FRONT, id_card_back: BACK, name: '', id_card: '' }));
     expect(t.dialogs.toasts).toEqual(['添加成功']);
     expect(t.routes().at(-1)).not.toBe(ROUTE);
   });
@@ -167,7 +167,7 @@ describe('direct technician adding', () => {
     const taps = [screen.actions.add(), screen.actions.add(), screen.actions.add()];
     await flush();
     expect(pending).toHaveLength(1);
-    pending[0](jsonReply({ status: 400, msg: '验证码错误', data: null }));
+    pending[0]!(jsonReply({ status: 400, msg: '验证码错误', data: null }));
     await Promise.all(taps);
     void screen.actions.add();
     await flush();

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import type { Notice } from '@/common/service';
-import { loadNotices } from './index.screen';
+import { loadNotices } from './notices';
 
 export default defineScreen((ctx) => {
   const state = reactive({ rows: [] as Notice[] });

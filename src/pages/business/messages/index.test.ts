@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/shell/testing';
+import { screenContext } from '@/shell/context';
 import { jsonReply } from '@/platform/http';
 import centre, { noticesOf, showsBadge, unreadCount } from './index.screen';
 import list from './MySystem.screen';
@@ -65,22 +66,22 @@ describe('messages screens', () => {
     await flush();
     expect(l.state.rows.map((r) => [r.id, r.is_read])).toEqual([[1, 0], [2, 1], [3, 0]]);
 
-    l.actions.open(l.state.rows[2]);
+    l.actions.open(l.state.rows[2]!);
     await flush();
     expect(t.routes().at(-1)).toBe('pages/business/messages/MySysetmDetils');
     expect(t.navigator.top()!.query).toEqual({ id: '3' });
     // The host builds the details screen once it is on top.
     const entry = t.navigator.top()!;
-    const d = details({ ...t.app, page: { entry, setTitle() {}, stopPullDown() {}, setSwipeBack() {}, setNavBar() {} } });
+    const d = details(screenContext(t.app, entry));
     await d.onLoad!({ ...entry.query });
     expect(d.state.notice).toMatchObject({ id: 3, title: '通知3', is_read: 1 });
     const read = t.http.requests.find((r) => r.path.includes('/read/'))!;
     expect([read.method, read.path, read.query]).toEqual(['GET', '/api/business/notice/read/3', {}]);
 
-    await t.app.nav.back();
+    await t.nav.back();
     await flush();
     expect(l.state.rows.map((r) => r.is_read)).toEqual([0, 1, 1]);
-    await t.app.nav.back();
+    await t.nav.back();
     await flush();
     expect(c.state.count).toBe(1);
     const lists = t.http.requests.filter((r) => r.path.endsWith('notice/list'));

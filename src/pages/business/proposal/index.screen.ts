@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
         try {
           const [file] = await ctx.platform.picker.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
           if (!file) return;
-          const picture = await ctx.platform.uploader.upload(file).catch(() => null);
+          const picture = await ctx.uploader.upload(file).catch(() => null);
           if (picture) state.form.image = picture.url;
         } finally {
           choosing = false;

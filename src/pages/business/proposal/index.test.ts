@@ -107,7 +107,7 @@ describe('feedback screen', () => {
     expect(s.state.form.image).toBe('https://img.test/fb1.png');
     await s.actions.choosePicture();
     expect(s.state.form.image).toBe('https://img.test/fb2.png');
-    expect(t.platform.picker.calls[0].count).toBe(1);
+    expect(t.platform.picker.calls[0]!.count).toBe(1);
     up.on('upload', { statusCode: 500, text: '' });
     t.platform.picker.answers.push([picture()]);
     await s.actions.choosePicture();
@@ -116,6 +116,6 @@ describe('feedback screen', () => {
     expect(up.requests.filter((r) => r.path.endsWith('upload'))).toHaveLength(3);
     s.actions.setContent('附图');
     await s.actions.submit();
-    expect(sent(t)[0].json).toMatchObject({ image: 'https://img.test/fb2.png' });
+    expect(sent(t)[0]!.json).toMatchObject({ image: 'https://img.test/fb2.png' });
   });
 });

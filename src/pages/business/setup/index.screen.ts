@@ -5,6 +5,7 @@ import { withQuery } from '@/shell/navigator';
 import { phoneFilters } from '@/common/rules';
 import type { MerchantRecord } from '@/store';
 import type { Id } from '@/common/service';
+import { textOnly } from '@/common/reply';
 
 export const ROUTES = {
   phone: '/pages/business/setup/Modify-phone',
@@ -33,14 +34,13 @@ export function cacheSizeText(bytes: unknown): string {
   return `${(n / GB).toFixed(2)}GB`;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 type Shown = { record: MerchantRecord | ''; logoutSwitch: string };
 
 /** The bound phone, masked; nothing while no record is stored. */
 export const maskedPhone = (s: Shown): string => phoneFilters(s.record === '' ? '' : s.record.phone);
 /** The registration time as received. */
-export const registeredAt = (s: Shown): string => (s.record === '' ? '' : text(s.record.create_time));
+export const registeredAt = (s: Shown): string => (s.record === '' ? '' : textOnly(s.record.create_time));
 /** "注销账户" only while the switch reads as the text "1". */
 export const cancellationShown = (s: Shown): boolean => s.logoutSwitch === '1';
 
@@ -56,7 +56,7 @@ export default defineScreen((ctx) => {
   });
 
   const field = (key: 'phone' | 'create_time' | 'uid') => (state.record === '' ? undefined : state.record[key]);
-  const phone = () => text(field('phone'));
+  const phone = () => textOnly(field('phone'));
   const go = (url: string) => void ctx.nav.push(url).catch(() => {});
 
   const measure = () =>
@@ -121,8 +121,8 @@ export default defineScreen((ctx) => {
       confirmCancellation: () => leave(),
     },
     onLoad() {
-      ctx.platform.uploader.switchStatus('business_logout_off').then(
-        (v) => void (state.logoutSwitch = text(v)),
+      ctx.uploader.switchStatus('business_logout_off').then(
+        (v) => void (state.logoutSwitch = textOnly(v)),
         () => {},
       );
       state.record = ctx.login.userinfo();

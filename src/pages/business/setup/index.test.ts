@@ -136,7 +136,7 @@ describe('settings', () => {
     t.platform.cache.bytes = 0;
     s.actions.help();
     await flush();
-    await t.app.nav.back();
+    await t.nav.back();
     await flush();
     expect(maskedPhone(s.state)).toBe('138****0001');
     expect(s.state.cacheSize).toBe('1.50KB');

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick } from 'vue';
-import { createTestApp, flush } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { defineComponent, h } from 'vue';
+import { flush } from '@/shell/testing';
+import { mountScreen } from '@/shell/mount-screen';
 import Settings from './index.vue';
 
 const RECORD = { uid: 17, phone: '13800000001', create_time: '2024-03-05 09:12:44' };
@@ -26,19 +25,15 @@ const DialogStub = defineComponent({
 });
 
 async function render(logoutSwitch: unknown) {
-  const t = createTestApp({ storage: { userinfo: RECORD } });
-  t.http.onJson('isSetPassword', { status: 200, msg: '', data: { status: 0 } });
-  t.platform.http.onJson('switchStatus', { status: 200, msg: '', data: { status: logoutSwitch } });
-  t.platform.cache.bytes = 2048;
-  await t.navigator.push('/pages/business/setup/index');
-  const entry = t.navigator.top()!;
-  const wrapper = mount(Settings, {
-    global: { provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: entry }, stubs: { 'van-dialog': DialogStub } },
+  return mountScreen(Settings, 'pages/business/setup/index', {
+    storage: { userinfo: RECORD },
+    script: (t) => {
+      t.http.onJson('isSetPassword', { status: 200, msg: '', data: { status: 0 } });
+      t.platform.http.onJson('switchStatus', { status: 200, msg: '', data: { status: logoutSwitch } });
+      t.platform.cache.bytes = 2048;
+    },
+    stubs: { 'van-dialog': DialogStub },
   });
-  await flush();
-  await flush();
-  await nextTick();
-  return { t, wrapper };
 }
 
 const rows = (w: Awaited<ReturnType<typeof render>>['wrapper']) =>
@@ -85,7 +80,7 @@ describe('settings view', () => {
   it('"注销账户" opens the cancellation dialog; confirming signs out without a request', async () => {
     const { t, wrapper } = await render(1);
     const rowsOf = wrapper.findAll('.setup__row');
-    await rowsOf[rowsOf.length - 1].trigger('click');
+    await rowsOf[rowsOf.length - 1]!.trigger('click');
     expect(wrapper.find('.dialog__title').text()).toBe('注销');
     expect(wrapper.find('.dialog__message').text()).toBe('您确定注销吗？注销之前请确定账户是否存在余额，否则注销后无法回复');
     await wrapper.find('.dialog__confirm').trigger('click');

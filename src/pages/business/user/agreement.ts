@@ -8,8 +8,4 @@ export const AGREEMENT_URL: Record<AgreementKind, string> = {
   privacy: 'protocol?type=business_privacy_agreement&title=隐私政策',
 };
 
-/** The agreement pieces joined with a comma between neighbours. */
-export function joinAgreement(data: unknown): string {
-  if (Array.isArray(data)) return data.map((piece) => (typeof piece === 'string' ? piece : piece == null ? '' : String(piece))).join(',');
-  return typeof data === 'string' ? data : '';
-}
+export { joinAgreement } from '@/common/agreement';

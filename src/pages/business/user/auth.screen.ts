@@ -1,6 +1,5 @@
 // Merchant type: enterprise or individual, which opens an empty qualification form of that type.
 import { defineScreen } from '@/shell/screen';
-import { folderOf } from './sign-in';
 
 export interface MerchantType {
   value: 1 | 2;
@@ -17,7 +16,7 @@ export default defineScreen((ctx) => ({
   state: {},
   actions: {
     choose(value: 1 | 2) {
-      void ctx.nav.push(`/${folderOf(ctx.page.entry.route)}step?type=${value}&current=3`).catch(() => {});
+      void ctx.nav.push(`step?type=${value}&current=3`).catch(() => {});
     },
   },
 }));

@@ -6,7 +6,8 @@ import { requestConfig } from '@/common/config';
 import { isOk } from '@/common/service';
 import { CARRIER_CLOSED } from '@/platform/carrier';
 import { AGREEMENT_URL, type AgreementKind } from './agreement';
-import { dataOf, toastMsg, toastSignInRefused, tokenOf } from './qualification';
+import { toastMsg, toastSignInRefused, tokenOf } from './qualification';
+import { dataOf } from '@/common/reply';
 import { oneTapSignIn, routeAfterSignIn, type DirectApi } from './sign-in';
 
 export const CODE_LENGTH = 4;

@@ -125,9 +125,9 @@ describe('code login and the qualification routing', () => {
     const { t } = await signIn({ is_auth: 1, status: 1 });
     const [mobile, check] = t.http.requests.filter((r) => !r.path.endsWith('checkLogin'));
     expect(mobile).toMatchObject({ method: 'POST', path: '/api/business/mobile', json: { phone: '13900000001', code: '4321', invite_code: '' } });
-    expect(mobile.headers.Authorization).toBe('Bearer ');
+    expect(mobile!.headers.Authorization).toBe('Bearer ');
     expect(check).toMatchObject({ method: 'GET', path: '/api/business/checkBusinessAuth', query: {} });
-    expect(check.headers.Authorization).toBe('Bearer tk-new');
+    expect(check!.headers.Authorization).toBe('Bearer tk-new');
     // The screen is a loading-overlay route.
     expect(t.dialogs.events.filter((e) => e.kind === 'loading')).toHaveLength(2);
   });
@@ -231,7 +231,7 @@ describe('one-tap login', () => {
     ]);
     const [login, check] = direct.requests;
     expect(login).toMatchObject({ method: 'PUT', url: 'https://api.test/api/business/oneKeyLogin', json: { mobile: '13900000009' } });
-    expect(login.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(login!.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(check).toMatchObject({ method: 'GET', url: 'https://api.test/api/business/checkBusinessAuth', headers: { Authorization: 'Bearer tk-one' } });
     // Beside the registry: nothing through the request layer, no overlay.
     expect(t.http.requests).toHaveLength(0);

@@ -1,6 +1,6 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
 import type { Dialogs, ToastOptions } from '@/platform/dialogs';
-import { isOk } from '@/common/reply';
+import { dataOf, fieldOf, isOk, isRecord, shown, textOnly } from '@/common/reply';
 
 /** 1 and "1" count alike; so does any text that reads as the number 1. */
 export function looseIsOne(value: unknown): boolean {
@@ -8,10 +8,6 @@ export function looseIsOne(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'string') return value.trim() !== '' && Number(value) === 1;
   return false;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export type AuthRoute =
@@ -125,15 +121,14 @@ export function splitImages(value: unknown): string[] {
   return value.split('|').filter((s) => s !== '');
 }
 
-export function msgOf(reply: unknown): string {
-  if (!isRecord(reply)) return '';
-  const m = reply.msg;
-  return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m);
+/** `msg` of a reply shown as received: unlike `msgOf`, a number or any other value shows as its text. */
+function shownMsg(reply: unknown): string {
+  return isRecord(reply) ? shown(reply.msg) : '';
 }
 
 /** Shows the reply's `msg`; an empty one would only flash a blank bubble, so it shows nothing. */
 export function toastMsg(dialogs: Pick<Dialogs, 'toast'>, reply: unknown, options?: ToastOptions): void {
-  const msg = msgOf(reply);
+  const msg = shownMsg(reply);
   if (msg) dialogs.toast(msg, options);
 }
 
@@ -145,13 +140,7 @@ export function toastSignInRefused(dialogs: Pick<Dialogs, 'toast'>, reply: unkno
   else toastMsg(dialogs, reply);
 }
 
-export function dataOf(reply: unknown): unknown {
-  return isRecord(reply) ? reply.data : undefined;
-}
-
 /** The login token of a sign-in reply, or the empty text. */
 export function tokenOf(reply: unknown): string {
-  const data = dataOf(reply);
-  const token = isRecord(data) ? data.token : undefined;
-  return typeof token === 'string' ? token : typeof token === 'number' ? String(token) : '';
+  return textOnly(fieldOf(dataOf(reply), 'token'));
 }

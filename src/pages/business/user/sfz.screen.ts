@@ -4,8 +4,8 @@ import { defineScreen } from '@/shell/screen';
 import { isOk, type SubmittedData } from '@/common/service';
 import type { UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
-import { isRecord, looseIsOne, toastMsg } from './qualification';
-import { folderOf } from './sign-in';
+import { looseIsOne, toastMsg } from './qualification';
+import { isRecord } from '@/common/reply';
 
 export type Side = 'face' | 'back';
 
@@ -13,7 +13,7 @@ export const SWITCH_KEY = 'huawei_business_off';
 export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] };
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, platform } = ctx;
+  const { service, uploader, dialogs, platform } = ctx;
   const state = reactive({
     face: [] as UploadedPicture[],
     back: [] as UploadedPicture[],
@@ -22,15 +22,16 @@ export default defineScreen((ctx) => {
     /** The display switch; the empty text until it answers. */
     switchValue: '' as unknown,
   });
-  const merchantType = () => `/${folderOf(ctx.page.entry.route)}auth?current=3`;
+  const MERCHANT_TYPE = 'auth?current=3';
 
-  void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
+  void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
 
   async function identityCheck(): Promise<void> {
-    if (!state.face.length || !state.back.length) return;
+    const [face, back] = [state.face[0], state.back[0]];
+    if (!face || !back) return;
     dialogs.showLoading('正在验证');
     try {
-      const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
+      const reply = await service.user.businessAuth({ id_card_image_face: face.url, id_card_image_back: back.url });
       toastMsg(dialogs, reply);
       if (!isOk(reply.status)) return;
       state.shown = true;
@@ -46,8 +47,9 @@ export default defineScreen((ctx) => {
   /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
   async function choose(side: Side): Promise<void> {
     const files = await platform.picker.choosePictures(CHOOSE_ONE);
-    if (!files.length) return;
-    const picture = await platform.uploader.upload(files[0]);
+    const [file] = files;
+    if (!file) return;
+    const picture = await uploader.upload(file);
     if (!picture) return;
     // A side holds one picture: a new one replaces it.
     state[side] = [picture];
@@ -68,18 +70,19 @@ export default defineScreen((ctx) => {
 
   async function advance(): Promise<void> {
     // Decided on this reply alone; the value read at creation keeps deciding whether "稍后上传" shows.
-    const value = await platform.uploader.switchStatus(SWITCH_KEY);
+    const value = await uploader.switchStatus(SWITCH_KEY);
     // No answer: the step waits, and the next tap asks again.
     if (value === '') return;
     if (looseIsOne(value)) {
-      await ctx.nav.push(merchantType()).catch(() => {});
+      await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       return;
     }
-    if (!state.face.length || !state.back.length) return dialogs.toast('请上传身份证正反面');
+    const [face, back] = [state.face[0], state.back[0]];
+    if (!face || !back) return dialogs.toast('请上传身份证正反面');
     dialogs.showLoading('正在验证');
     try {
-      const reply = await service.user.businessAuth({ id_card_image_face: state.face[0].url, id_card_image_back: state.back[0].url });
-      if (isOk(reply.status)) await ctx.nav.push(merchantType()).catch(() => {});
+      const reply = await service.user.businessAuth({ id_card_image_face: face.url, id_card_image_back: back.url });
+      if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       else toastMsg(dialogs, reply);
     } catch {
       // Rejected: nothing to say.
@@ -97,7 +100,7 @@ export default defineScreen((ctx) => {
       },
       next,
       later() {
-        void ctx.nav.push(merchantType()).catch(() => {});
+        void ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       },
     },
   };

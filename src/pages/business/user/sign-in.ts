@@ -2,13 +2,9 @@
 import type { Http, HttpReply } from '@/platform/http';
 import type { ScreenContext } from '@/shell/context';
 import { isOk } from '@/common/service';
-import { dataOf, HOME_TAB, qualificationRoute, toastSignInRefused, tokenOf } from './qualification';
-
-/** The folder of a route, with a trailing "/": the base the qualification screens are pushed from. */
-export function folderOf(route: string): string {
-  const i = route.lastIndexOf('/');
-  return i >= 0 ? route.slice(0, i + 1) : '';
-}
+import { HOME_TAB, qualificationRoute, toastSignInRefused, tokenOf } from './qualification';
+import { dataOf, parseJson } from '@/common/reply';
+import { DIRECT_CALLS } from '@/common/direct';
 
 /** Apply the qualification routing; "token2" gets `token` only for an approved merchant. */
 export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token: string): Promise<void> {
@@ -17,8 +13,8 @@ export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token:
     ctx.login.saveApprovedToken(token);
     await ctx.nav.switchTab(HOME_TAB).catch(() => {});
   } else if (next.kind === 'push') {
-    // Resolved against the login screen itself, not whatever happens to be on top when the reply lands.
-    await ctx.nav.push(`/${folderOf(ctx.page.entry.route)}${next.url}`).catch(() => {});
+    // A relative path: the screen's own navigation resolves it against the login screen's folder.
+    await ctx.nav.push(next.url).catch(() => {});
   }
 }
 
@@ -27,14 +23,6 @@ export interface DirectApi {
   /** The API root, ending in "/". */
   baseUrl: string;
   timeout: number;
-}
-
-function parse(reply: HttpReply): unknown {
-  try {
-    return JSON.parse(reply.text) as unknown;
-  } catch {
-    return reply.text;
-  }
 }
 
 /** A failed exchange of a direct call counts as no reply. */
@@ -48,14 +36,14 @@ async function send(api: DirectApi, req: Parameters<Http['send']>[0]): Promise<H
  */
 export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: string): Promise<void> {
   const login = await send(api, {
-    url: `${api.baseUrl}business/oneKeyLogin`,
-    method: 'PUT',
+    url: api.baseUrl + DIRECT_CALLS.oneKeyLogin.path,
+    method: DIRECT_CALLS.oneKeyLogin.method,
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ mobile }),
     timeout: api.timeout,
   });
   if (login.statusCode !== 200) return;
-  const body = parse(login);
+  const body = parseJson(login.text);
   const token = tokenOf(body);
   // A success without a token could sign nobody in; it is reported as a failure.
   if (!isOk((body as { status?: unknown } | null)?.status) || !token) {
@@ -64,12 +52,12 @@ export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: s
   }
   ctx.login.saveToken(token);
   const check = await send(api, {
-    url: `${api.baseUrl}business/checkBusinessAuth`,
-    method: 'GET',
+    url: api.baseUrl + DIRECT_CALLS.checkBusinessAuth.path,
+    method: DIRECT_CALLS.checkBusinessAuth.method,
     headers: { Authorization: `Bearer ${token}` },
     timeout: api.timeout,
   });
   if (check.statusCode !== 200) return;
   // The reply's own status is not looked at: its record alone decides.
-  await routeAfterSignIn(ctx, dataOf(parse(check)), token);
+  await routeAfterSignIn(ctx, dataOf(parseJson(check.text)), token);
 }

@@ -9,7 +9,6 @@ import {
   HOME_TAB,
   PHOTO_LIMIT,
   filterCreditCode,
-  isRecord,
   photoChoiceCount,
   picturesRequired,
   pullDownOutcome,
@@ -20,14 +19,13 @@ import {
   toastMsg,
   underReviewAfterSubmit,
 } from './qualification';
+import { isRecord, shown } from '@/common/reply';
 
 export const SWITCH_KEY = 'huawei_business_off';
 export const STEPS = ['上传证件', '审核信息', '审核完成'] as const;
 
 const CHOOSE_ANY: ChooseOptions = { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] };
 const chooseSome = (count: number): ChooseOptions => ({ count, sizeType: ['original', 'compressed'], sourceType: ['camera', 'album'] });
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** A local address for a picture on the device, and its release; absent outside a browser-like runtime. */
 export interface LocalFiles {
@@ -44,7 +42,7 @@ const objectUrls: LocalFiles = {
 
 export function qualificationScreen(local: LocalFiles = objectUrls) {
   return defineScreen((ctx) => {
-    const { service, dialogs, platform, login, nav } = ctx;
+    const { service, uploader, dialogs, platform, login, nav } = ctx;
     const state = reactive({
       current: 0 as 0 | 1 | 2,
       /** The query's `type`: "1" enterprise, "2" individual; empty when opened without one. */
@@ -78,15 +76,15 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
       }
       const d = reply?.data;
       if (!isRecord(d)) return;
-      state.reason = text(d.reason);
-      avatarUrl = text(d.avatar);
+      state.reason = shown(d.reason);
+      avatarUrl = shown(d.avatar);
       state.avatar = avatarUrl;
-      const licence = text(d.business_license);
+      const licence = shown(d.business_license);
       state.license = licence ? [{ url: licence }] : [];
-      state.unicode = text(d.unicode);
-      state.business_name = text(d.business_name);
-      state.address = text(d.address);
-      state.discription = text(d.discription);
+      state.unicode = shown(d.unicode);
+      state.business_name = shown(d.business_name);
+      state.address = shown(d.address);
+      state.discription = shown(d.discription);
       state.photos = splitImages(d.business_images).map((url) => ({ url }));
     }
 
@@ -97,30 +95,32 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
 
     async function chooseAvatar(): Promise<void> {
       const files = await platform.picker.choosePictures(CHOOSE_ANY);
-      if (!files.length) return;
+      const [file] = files;
+      if (!file) return;
       closeCropper();
-      state.cropping = local.open(files[0]);
+      state.cropping = local.open(file);
     }
 
     async function cropped(picture: { path: string; file: PictureFile }): Promise<void> {
       const seq = ++avatarSeq;
-      const shown = picture.path;
-      state.avatar = shown;
+      const localPath = picture.path;
+      state.avatar = localPath;
       closeCropper();
-      const stored = await platform.uploader.upload(picture.file);
+      const stored = await uploader.upload(picture.file);
       // Only the latest crop decides what the tile shows and what is sent.
       if (seq === avatarSeq) {
         if (stored) avatarUrl = stored.url;
         // Mended: a failed upload shows the avatar stored before, rather than a path the server never saw.
         state.avatar = avatarUrl;
       }
-      local.release(shown);
+      local.release(localPath);
     }
 
     async function chooseLicense(): Promise<void> {
       const files = await platform.picker.choosePictures(chooseSome(1));
-      if (!files.length) return;
-      const stored = await platform.uploader.upload(files[0]);
+      const [file] = files;
+      if (!file) return;
+      const stored = await uploader.upload(file);
       // The licence is a single picture: a new one takes its place.
       if (stored) state.license = [stored];
     }
@@ -135,7 +135,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         batch,
         async (file) => {
           try {
-            return await platform.uploader.upload(file);
+            return await uploader.upload(file);
           } finally {
             photosUploading -= 1;
           }
@@ -202,7 +202,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         submit,
       },
       onLoad(query) {
-        void platform.uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
+        void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
         ctx.page.setSwipeBack(false);
         state.type = query.type ?? '';
         ctx.page.setTitle(titleForType(query.type));

@@ -138,7 +138,7 @@ describe('pictures', () => {
     const { t, screen } = await openStep('?current=3', { uploads: ['https://files.test/p1.png', null, 'https://files.test/p3.png'] });
     t.platform.picker.answers.push([picture('1.png'), picture('2.png'), picture('3.png')]);
     await screen.actions.choosePhotos();
-    expect(t.platform.picker.calls[0].count).toBe(6);
+    expect(t.platform.picker.calls[0]!.count).toBe(6);
     expect(screen.state.photos.map((p) => p.url)).toEqual(['https://files.test/p1.png', 'https://files.test/p3.png']);
     const names = t.platform.http.requests
       .filter((r) => r.path.endsWith('/upload'))
@@ -150,7 +150,7 @@ describe('pictures', () => {
     const { t, screen } = await openStep('?current=2', { uploads: ['https://files.test/5.png', 'https://files.test/6.png'] });
     t.platform.picker.answers.push([picture(), picture(), picture()]);
     await screen.actions.choosePhotos();
-    expect(t.platform.picker.calls[0].count).toBe(2);
+    expect(t.platform.picker.calls[0]!.count).toBe(2);
     expect(screen.state.photos).toHaveLength(6);
     await screen.actions.choosePhotos();
     expect(t.platform.picker.calls).toHaveLength(1);

@@ -57,7 +57,7 @@ describe('bank card list', () => {
     await flush();
     expect(t.routes().at(-1)).toBe('pages/business/wallet/increase');
     t.http.onJson('business/card/list', cards(5));
-    await t.app.nav.back();
+    await t.nav.back();
     await flush();
     expect(s.state.rows.map((r) => r.id)).toEqual([5]);
   });
@@ -151,7 +151,7 @@ describe('add-card form', () => {
   it('sends the four fields untrimmed, shows the message and goes back 500 ms after a 200, once however often tapped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const t = setup();
-    await t.app.nav.push('/pages/business/wallet/bank');
+    await t.nav.push('/pages/business/wallet/bank');
     const s = await t.open(increase, 'pages/business/wallet/increase');
     Object.assign(s.state, { ...GOOD, name: ' 张三 ' });
     await Promise.all([s.actions.submit(), s.actions.submit(), s.actions.submit()]);

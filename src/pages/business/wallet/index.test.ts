@@ -29,9 +29,9 @@ describe('wallet overview', () => {
     const s = await open(t);
     expect(s.state.record).toEqual(RECORD);
     expect(s.entry.title).toBe('我的钱包');
-    await t.app.nav.push('/pages/business/wallet/bank');
+    await t.nav.push('/pages/business/wallet/bank');
     t.http.onJson('business/personalCenter', { status: 200, msg: '', data: { ...RECORD, commission_price: '88.00' } });
-    await t.app.nav.back();
+    await t.nav.back();
     await flush();
     expect(s.state.record.commission_price).toBe('88.00');
     expect(sent(t).filter((p) => p === 'business/personalCenter')).toHaveLength(2);

@@ -18,7 +18,7 @@ function setup(options: { record?: unknown; check?: unknown; add?: unknown } = {
 const calls = (t: ReturnType<typeof setup>, path: string) => t.http.requests.filter((r) => r.path.endsWith(path));
 
 async function open(t: ReturnType<typeof setup>, price = '50') {
-  await t.app.nav.push('/pages/business/wallet/index');
+  await t.nav.push('/pages/business/wallet/index');
   const s = await t.open(withdrawal, `pages/business/wallet/withdrawal?price=${price}`);
   await flush();
   return s;
@@ -67,7 +67,7 @@ describe('withdrawal', () => {
     await flush();
     expect(t.routes().at(-1)).toBe('pages/business/wallet/increase');
     t.http.onJson('business/card/list', { status: 200, msg: '', data: { data: [card(3), card(2)] } });
-    await t.app.nav.back();
+    await t.nav.back();
     await flush();
     expect(s.state.chosen).toBe(3);
     t.http.onJson('business/card/list', { status: 200, msg: '', data: {} });
@@ -216,7 +216,7 @@ describe('withdrawal', () => {
 describe('Alipay withdrawal', () => {
   it('sends the account alone with its kind, no checks, and stays whatever the reply', async () => {
     const t = setup({ add: { status: 400, msg: '暂不支持', data: null } });
-    await t.app.nav.push('/pages/business/wallet/index');
+    await t.nav.push('/pages/business/wallet/index');
     const s = await t.open(alipay, 'pages/business/wallet/withdrawalZfb?price=88.5');
     expect(s.entry.title).toBe('申请提现');
     s.actions.withdrawAll();

@@ -8,7 +8,7 @@ describe('progress creep', () => {
     const seen: number[] = [];
     for (let i = 0; i < 200; i++) seen.push((p = creep(p)));
     expect(seen[0]).toBeGreaterThan(0);
-    expect(seen.every((v, i) => i === 0 || v >= seen[i - 1])).toBe(true);
+    expect(seen.every((v, i) => i === 0 || v >= seen[i - 1]!)).toBe(true);
     expect(Math.max(...seen)).toBe(CREEP_LIMIT);
   });
 });
@@ -41,9 +41,9 @@ describe('online service', () => {
 
   it('leaving the screen stops the timer', async () => {
     const t = createTestApp();
-    await t.app.nav.push('/pages/business/about/index');
+    await t.nav.push('/pages/business/about/index');
     const s = await t.open(createWebview('https://chat.example.test/'), 'pages/business/webview/index');
-    await t.app.nav.back();
+    await t.nav.back();
     const at = s.state.progress;
     vi.advanceTimersByTime(2000);
     expect(s.state.progress).toBe(at);

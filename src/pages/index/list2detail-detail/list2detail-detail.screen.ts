@@ -1,6 +1,7 @@
 // Article detail: one article record passed whole in `detailDate`, URL-encoded JSON or plain JSON.
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
+import { isRecord, textOnly } from '@/common/reply';
 
 export interface ArticleRecord {
   id?: number | string;
@@ -15,7 +16,6 @@ export interface ArticleRecord {
   pl?: string;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Decoded then parsed; else parsed as it came; null when neither is a JSON object. */
 export function parseArticle(raw: unknown): ArticleRecord | null {
@@ -32,11 +32,8 @@ export function parseArticle(raw: unknown): ArticleRecord | null {
   return null;
 }
 
-/** A field shown as text; absent ones show nothing. */
-export const shown = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 /** The reader's comment line is shown only when the record names the reader. */
-export const hasComment = (record: ArticleRecord | null): boolean => shown(record?.name) !== '';
+export const hasComment = (record: ArticleRecord | null): boolean => textOnly(record?.name) !== '';
 
 export default defineScreen((ctx) => {
   const state = reactive({ record: null as ArticleRecord | null });
@@ -45,7 +42,7 @@ export default defineScreen((ctx) => {
     actions: {},
     onLoad(query) {
       state.record = parseArticle(query.detailDate);
-      const title = shown(state.record?.title);
+      const title = textOnly(state.record?.title);
       if (title) ctx.page.setTitle(title);
     },
   };

@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
-import { createTestApp } from '@/shell/testing';
-import { APP_CONTEXT, PAGE_ENTRY } from '@/shell/context';
+import { mountScreen } from '@/shell/mount-screen';
 import { withQuery } from '@/shell/navigator';
 import ArticleDetail from './list2detail-detail.vue';
 
 const article = { id: 1, post_id: 'x', cover: 'https://img.test/c.png', author_name: '养生小课堂', content: '阅读 12', published_at: '2025-01-02', title: '正文' };
 
 async function render(record: unknown) {
-  const t = createTestApp();
-  await t.navigator.push(withQuery('/pages/index/list2detail-detail/list2detail-detail', { detailDate: JSON.stringify(record) }));
-  const wrapper = mount(ArticleDetail, { global: { provide: { [APP_CONTEXT as symbol]: t.app, [PAGE_ENTRY as symbol]: t.navigator.top()! } } });
-  await nextTick();
-  return wrapper;
+  const url = withQuery('pages/index/list2detail-detail/list2detail-detail', { detailDate: JSON.stringify(record) });
+  return (await mountScreen(ArticleDetail, url, { storage: {} })).wrapper;
 }
 
 describe('article detail view', () => {

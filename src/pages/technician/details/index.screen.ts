@@ -2,10 +2,9 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { TechnicianDetails } from '@/common/service';
-import { shopPhotos } from '@/pages/business/data/data.screen';
+import { dataOf, textOnly } from '@/common/reply';
+import { isPicture, shopPhotos } from '@/common/shop';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const isPicture = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** A picture list from the record; anything that is not a list of addresses shows nothing. */
 export const album = (value: unknown): string[] => (Array.isArray(value) ? value.filter(isPicture) : []);
@@ -32,15 +31,15 @@ export default defineScreen((ctx) => {
       state.labelName = query.label_name ?? '';
       const merchant = ctx.login.userinfo();
       if (merchant) {
-        const name = merchant.business_name;
-        state.shopName = typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+        state.shopName = textOnly(merchant.business_name);
         state.license = isPicture(merchant.business_license) ? merchant.business_license : '';
         state.shopImages = shopPhotos(merchant.business_images);
       }
       ctx.service.technician.businessTechnicianDetails(query.id ?? '').then(
         // The reply's status is not looked at: its record is shown as it came.
         (reply) => {
-          if (isRecord(reply) && isRecord(reply.data)) state.record = reply.data as TechnicianDetails;
+          const record = dataOf(reply);
+          if (record) state.record = record as TechnicianDetails;
         },
         () => {},
       );

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { createTestApp, flush } from './testing';
+import { defineScreen } from './screen';
+import { anchoredUrl } from './navigator';
+import NavBar from './NavBar.vue';
+
+describe('a screen’s own navigation', () => {
+  it.each([
+    ['sfz', 'pages/business/user/index2', '/pages/business/user/sfz'],
+    ['step?type=1&current=3', 'pages/business/user/auth', '/pages/business/user/step?type=1&current=3'],
+    ['../setup/index?a=1', 'pages/business/data/data', '/pages/business/setup/index?a=1'],
+    ['/pages/order/index', 'pages/business/user/auth', '/pages/order/index'],
+  ])('%s from %s is %s', (url, route, expected) => expect(anchoredUrl(url, route)).toBe(expected));
+
+  it('resolves against the screen that navigates, not the one on top when its reply lands', async () => {
+    const t = createTestApp();
+    const login = await t.open(defineScreen(() => ({ state: {}, actions: {} })), 'pages/business/user/index2');
+    await t.nav.push('/pages/business/agreement/index');
+    await login.ctx.nav.push('sfz');
+    expect(t.routes().slice(-2)).toEqual(['pages/business/agreement/index', 'pages/business/user/sfz']);
+  });
+
+  it('carries no raw navigator', async () => {
+    const t = createTestApp();
+    const s = await t.open(defineScreen(() => ({ state: {}, actions: {} })), 'pages/business/about/index');
+    expect(Object.keys(s.ctx).sort()).toEqual(['dialogs', 'login', 'nav', 'page', 'platform', 'service', 'uploader']);
+  });
+});
+
+describe('the bar control a screen puts up', () => {
+  it('the bar draws it with its label and hands the tap back', async () => {
+    const t = createTestApp();
+    let taps = 0;
+    const s = await t.open(
+      defineScreen((ctx) => {
+        ctx.page.setBarButton({ icon: 'search', label: '订单检索', tap: () => void taps++ });
+        return { state: {}, actions: {} };
+      }),
+      'pages/order/index',
+    );
+    const bar = mount(NavBar, { props: { title: '', back: false, button: s.entry.barButton } });
+    await bar.get('.lx-navbar__button[aria-label="订单检索"]').trigger('click');
+    await flush();
+    expect(taps).toBe(1);
+    s.ctx.page.setBarButton(null);
+    expect(s.entry.barButton).toBeNull();
+  });
+});
