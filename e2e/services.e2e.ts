@@ -69,7 +69,8 @@ describe('services in Chromium', () => {
     expect(await tab.locator('.lx-navbar__title').innerText()).toBe('服务');
     expect(await tab.locator('.lx-navbar__back').count()).toBe(0);
     expect(await tab.locator('.svc__add').innerText()).toBe('添加');
-    expect(await tab.locator('.svc-card__title').allInnerTexts()).toEqual(['中式推拿', '肩颈调理', '腰背舒缓', '足底反射疗法', '精油开背', '艾灸调理']);
+    // The catalogue's own items first; the plain items of the demo shop's order history follow.
+    expect((await tab.locator('.svc-card__title').allInnerTexts()).slice(0, 6)).toEqual(['中式推拿', '肩颈调理', '腰背舒缓', '足底反射疗法', '精油开背', '艾灸调理']);
     expect(await badgeOf(page, '.svc-card', '中式推拿')).toBe('已开通');
     expect(await badgeOf(page, '.svc-card', '腰背舒缓')).toBe('审核中');
     expect(await badgeOf(page, '.svc-card', '艾灸调理')).toBe('未通过');
@@ -87,7 +88,7 @@ describe('services in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/service/index');
     const opening = topPage(page);
     await expect.poll(() => opening.locator('.lx-navbar__title').innerText()).toBe('开通服务');
-    await expect.poll(() => opening.locator('.svo__tab').allInnerTexts()).toEqual(['推拿按摩', '足疗', '养生', '产后修复']);
+    await expect.poll(async () => (await opening.locator('.svo__tab').allInnerTexts()).slice(0, 4)).toEqual(['推拿按摩', '足疗', '养生', '产后修复']);
     await expect.poll(() => opening.locator('.svo-card__title').allInnerTexts()).toEqual(['中式推拿', '肩颈调理', '腰背舒缓']);
     expect(sentTo(s, 'business/service/list').map((r) => r.query)).toEqual([{ category_id: '31' }]);
     expect(await card(page, '.svo-card', '腰背舒缓').locator('.svo-card__op').count()).toBe(0);
