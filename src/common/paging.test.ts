@@ -201,28 +201,28 @@ describe('paged list', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof scripted>) => void]>([
-    ['a rejected request', (s) => s.calls[2].fail()],
-    ['a reply without rows', (s) => s.calls[2].answer(null)],
+    ['a rejected request', (s) => s.calls[2]!.fail()],
+    ['a reply without rows', (s) => s.calls[2]!.answer(null)],
   ])('reload keeps the rows through %s, without the pull-down spinner, and retries page 1', async (_name, failReload) => {
     const s = scripted();
     const list = createPagedList({ limit: 10, fetch: s.fetch });
     void list.loadMore();
-    s.calls[0].answer({ rows: rows(1, 10) });
+    s.calls[0]!.answer({ rows: rows(1, 10) });
     await Promise.resolve();
     void list.loadMore();
-    s.calls[1].answer({ rows: rows(11, 3) });
+    s.calls[1]!.answer({ rows: rows(11, 3) });
     await Promise.resolve();
     const reload = list.reload();
     expect(list.state).toMatchObject({ loading: true, refreshing: false });
     expect(list.state.rows).toHaveLength(13);
     failReload(s);
     await reload;
-    expect(s.calls[2].page).toBe(1);
+    expect(s.calls[2]!.page).toBe(1);
     expect(list.state).toMatchObject({ error: true, loading: false, refreshing: false });
     expect(list.state.rows).toHaveLength(13);
     void list.retry();
-    expect(s.calls[3].page).toBe(1);
-    s.calls[3].answer({ rows: rows(50, 2) });
+    expect(s.calls[3]!.page).toBe(1);
+    s.calls[3]!.answer({ rows: rows(50, 2) });
     await Promise.resolve();
     expect(ids(list.state.rows)).toEqual([50, 51]);
   });
@@ -233,7 +233,7 @@ describe('paged list', () => {
     await list.loadMore();
     expect(s.calls).toHaveLength(0);
     void list.reload();
-    s.calls[0].answer({ rows: rows(1, 10) });
+    s.calls[0]!.answer({ rows: rows(1, 10) });
     await Promise.resolve();
     void list.loadMore();
     expect(s.calls.map((c) => c.page)).toEqual([1, 2]);

@@ -53,7 +53,7 @@ describe('opening services', () => {
     const t = setup();
     const s = await open(t);
     const held = new Map<string, (r: HttpReply) => void>();
-    t.http.on('business/service/list', (req) => new Promise<HttpReply>((resolve) => held.set(req.query.category_id, resolve)));
+    t.http.on('business/service/list', (req) => new Promise<HttpReply>((resolve) => held.set(req.query.category_id!, resolve)));
     s.actions.selectTab(1);
     expect(s.state.items).toEqual([]);
     s.actions.selectTab(2);
@@ -92,7 +92,7 @@ describe('opening services', () => {
     expect(s.state.active).toBe(1);
 
     t.http.onJson('business/service/settings', { status: 400, msg: '该服务已开通', data: null });
-    await s.actions.apply(s.state.items[0]);
+    await s.actions.apply(s.state.items[0]!);
     await flush();
     expect(t.dialogs.toasts.at(-1)).toBe('该服务已开通');
     expect(listQueries(t)).toHaveLength(3);
@@ -111,12 +111,12 @@ describe('opening services', () => {
     const t = setup();
     const s = await open(t);
     t.dialogs.confirmAnswers.push(false);
-    await s.actions.withdraw(s.state.items[1]);
+    await s.actions.withdraw(s.state.items[1]!);
     expect(calls(t, 'business/service/cancelService')).toEqual([]);
     expect(listQueries(t)).toEqual(['31']);
 
     t.http.onJson('business/service/cancelService/312', { status: 400, msg: '该服务正在审核中，暂不能取消', data: null });
-    await s.actions.withdraw(s.state.items[1]);
+    await s.actions.withdraw(s.state.items[1]!);
     await flush();
     expect(t.dialogs.events.find((e) => e.kind === 'confirm')).toMatchObject({ options: { title: '提示', content: '是否取消此服务' } });
     expect(calls(t, 'business/service/cancelService').map((r) => [r.method, r.path])).toEqual([['PUT', '/api/business/service/cancelService/312']]);
@@ -129,10 +129,10 @@ describe('opening services', () => {
     const s = await open(t);
     let release!: (r: HttpReply) => void;
     t.http.on('business/service/settings', () => new Promise<HttpReply>((resolve) => (release = resolve)));
-    const first = s.actions.apply(s.state.items[0]);
-    void s.actions.apply(s.state.items[0]);
-    void s.actions.withdraw(s.state.items[1]);
-    s.actions.badge(s.state.items[2]);
+    const first = s.actions.apply(s.state.items[0]!);
+    void s.actions.apply(s.state.items[0]!);
+    void s.actions.withdraw(s.state.items[1]!);
+    s.actions.badge(s.state.items[2]!);
     release(json({ status: 200, msg: 'ok', data: null }));
     await first;
     await flush();
@@ -140,7 +140,7 @@ describe('opening services', () => {
     expect(calls(t, 'business/service/cancelService')).toEqual([]);
     // Once the answer is in, the next tap goes through.
     t.http.onJson('business/service/settings', { status: 200, msg: 'ok', data: null });
-    await s.actions.apply(s.state.items[0]);
+    await s.actions.apply(s.state.items[0]!);
     expect(calls(t, 'business/service/settings')).toHaveLength(2);
   });
 
@@ -153,9 +153,9 @@ describe('opening services', () => {
     s.actions.selectTab(0);
     await s.actions.apply(item(311, 31, ''));
     await flush();
-    held[1](json(listOf(item(311, 31, 0))));
+    held[1]!(json(listOf(item(311, 31, 0))));
     await flush();
-    held[0](json(listOf(item(311, 31, ''))));
+    held[0]!(json(listOf(item(311, 31, ''))));
     await flush();
     expect(s.state.items.map((i) => i.status)).toEqual([0]);
   });
@@ -163,7 +163,7 @@ describe('opening services', () => {
   it('a card opens the details by id', async () => {
     const t = setup();
     const s = await open(t);
-    s.actions.open(s.state.items[0]);
+    s.actions.open(s.state.items[0]!);
     await flush();
     expect([t.navigator.top()!.route, t.navigator.top()!.query]).toEqual(['pages/service/detalis', { id: '311' }]);
   });

@@ -86,9 +86,9 @@ describe('services tab', () => {
     t.http.on('business/service/all', () => new Promise<HttpReply>((resolve) => held.push(resolve)));
     t.navigator.startPullDown(s.entry.id);
     t.navigator.startPullDown(s.entry.id);
-    held[1]({ statusCode: 200, text: JSON.stringify(listOf(item(9, 1))) });
+    held[1]!({ statusCode: 200, text: JSON.stringify(listOf(item(9, 1))) });
     await flush();
-    held[0]({ statusCode: 200, text: JSON.stringify(listOf(item(8, 1))) });
+    held[0]!({ statusCode: 200, text: JSON.stringify(listOf(item(8, 1))) });
     await flush();
     expect(s.state.items.map((i) => i.id)).toEqual([9]);
   });
@@ -97,12 +97,12 @@ describe('services tab', () => {
     const t = setup();
     const s = await open(t);
     t.dialogs.confirmAnswers.push(false);
-    await s.actions.cancel(s.state.items[0]);
+    await s.actions.cancel(s.state.items[0]!);
     expect(t.dialogs.events.find((e) => e.kind === 'confirm')).toEqual({ kind: 'confirm', options: { title: '提示', content: '是否取消此服务', showCancel: true } });
     expect(calls(t, 'business/service/cancelService')).toEqual([]);
 
     t.http.onJson('business/service/cancelService/1', { status: 400, msg: '该服务正在审核中，暂不能取消', data: null });
-    await s.actions.cancel(s.state.items[0]);
+    await s.actions.cancel(s.state.items[0]!);
     await flush();
     expect(calls(t, 'business/service/cancelService').map((r) => [r.method, r.path, r.json])).toEqual([['PUT', '/api/business/service/cancelService/1', {}]]);
     expect(t.dialogs.toasts).toEqual(['该服务正在审核中，暂不能取消']);
@@ -113,14 +113,14 @@ describe('services tab', () => {
     const t = setup();
     const s = await open(t);
     t.http.onJson('business/service/settings', { status: 400, msg: '商家认证通过后才能开通服务', data: null });
-    await s.actions.reopen(s.state.items[1]);
+    await s.actions.reopen(s.state.items[1]!);
     await flush();
     expect(t.dialogs.events.some((e) => e.kind === 'confirm')).toBe(false);
     expect(calls(t, 'business/service/settings').map((r) => [r.method, r.json])).toEqual([['POST', { category_id: 32, service_id: 2 }]]);
     expect(calls(t, 'business/service/all')).toHaveLength(1);
 
     t.http.onJson('business/service/settings', { status: 200, msg: '申请已提交，请等待平台审核', data: null });
-    await s.actions.reopen(s.state.items[1]);
+    await s.actions.reopen(s.state.items[1]!);
     await flush();
     expect(t.dialogs.toasts).toEqual(['商家认证通过后才能开通服务', '申请已提交，请等待平台审核']);
     expect(calls(t, 'business/service/all')).toHaveLength(2);
@@ -131,9 +131,9 @@ describe('services tab', () => {
     const s = await open(t);
     let release!: (r: HttpReply) => void;
     t.http.on('business/service/settings', () => new Promise<HttpReply>((resolve) => (release = resolve)));
-    const first = s.actions.reopen(s.state.items[1]);
-    await s.actions.reopen(s.state.items[1]);
-    await s.actions.cancel(s.state.items[0]);
+    const first = s.actions.reopen(s.state.items[1]!);
+    await s.actions.reopen(s.state.items[1]!);
+    await s.actions.cancel(s.state.items[0]!);
     release({ statusCode: 200, text: JSON.stringify({ status: 200, msg: 'ok', data: null }) });
     await first;
     expect(calls(t, 'business/service/settings')).toHaveLength(1);
@@ -147,11 +147,11 @@ describe('services tab', () => {
     await flush();
     expect(t.navigator.top()!.route).toBe('pages/service/index');
     await t.navigator.switchTab('/pages/service/service');
-    s.actions.open(s.state.items[2]);
+    s.actions.open(s.state.items[2]!);
     await flush();
     expect([t.navigator.top()!.route, t.navigator.top()!.query]).toEqual(['pages/service/detalis', { id: '3' }]);
     await t.navigator.switchTab('/pages/service/service');
-    s.actions.reason(s.state.items[1]);
+    s.actions.reason(s.state.items[1]!);
     await flush();
     expect([t.navigator.top()!.route, t.navigator.top()!.query]).toEqual(['pages/service/reason', { reason: '资质不全' }]);
   });

@@ -43,19 +43,19 @@ describe('services tab view', () => {
       ['', []],
       ['', []],
     ]);
-    expect(cards[0].find('.svc-badge').classes()).toContain('svc-badge--review');
-    expect(cards[1].find('.svc-badge').classes()).toContain('svc-badge--open');
-    expect(cards[2].find('.svc-badge').classes()).toContain('svc-badge--refused');
-    expect(texts(cards[0], 'p')).toEqual(['项目1', '服务时长45分钟', '¥158.00/次', '已售7单']);
-    expect(cards[0].find('.svc-card__category').text()).toBe('推拿按摩');
-    expect(cards[0].find('img').attributes('src')).toBe('https://img.test/1.png');
+    expect(cards[0]!.find('.svc-badge').classes()).toContain('svc-badge--review');
+    expect(cards[1]!.find('.svc-badge').classes()).toContain('svc-badge--open');
+    expect(cards[2]!.find('.svc-badge').classes()).toContain('svc-badge--refused');
+    expect(texts(cards[0]!, 'p')).toEqual(['项目1', '服务时长45分钟', '¥158.00/次', '已售7单']);
+    expect(cards[0]!.find('.svc-card__category').text()).toBe('推拿按摩');
+    expect(cards[0]!.find('img').attributes('src')).toBe('https://img.test/1.png');
 
     // A button acts on its card only; the card itself opens the details.
-    await cards[2].findAll('.svc-card__op')[1].trigger('click');
+    await cards[2]!.findAll('.svc-card__op')[1]!.trigger('click');
     await flush();
     expect([t.navigator.top()!.route, t.navigator.top()!.query]).toEqual(['pages/service/reason', { reason: '资质不全' }]);
     await t.navigator.back();
-    await cards[0].trigger('click');
+    await cards[0]!.trigger('click');
     await flush();
     expect([t.navigator.top()!.route, t.navigator.top()!.query]).toEqual(['pages/service/detalis', { id: '1' }]);
   });
@@ -89,15 +89,15 @@ describe('opening services view', () => {
       ['未通过', ['开通']],
       ['', []],
     ]);
-    expect(texts(cards[0], '.svo-card__title, .svo-card__price, .svo-card__time')).toEqual(['项目1', '￥158.00 /次', '45分钟']);
+    expect(texts(cards[0]!, '.svo-card__title, .svo-card__price, .svo-card__time')).toEqual(['项目1', '￥158.00 /次', '45分钟']);
 
     // The "未通过" badge applies; the "审核中" one lets the tap open the details.
     t.http.onJson('business/service/settings', { status: 200, msg: '申请已提交', data: null });
-    await cards[3].find('.svo-badge').trigger('click');
+    await cards[3]!.find('.svo-badge').trigger('click');
     await flush();
     expect(t.http.requests.filter((r) => r.path.endsWith('service/settings')).map((r) => r.json)).toEqual([{ category_id: 31, service_id: 4 }]);
     expect(t.navigator.top()!.route).toBe('pages/service/index');
-    await cards[1].find('.svo-badge').trigger('click');
+    await cards[1]!.find('.svo-badge').trigger('click');
     await flush();
     expect(t.navigator.top()!.route).toBe('pages/service/detalis');
   });

@@ -78,7 +78,7 @@ describe('comments', () => {
     const s = await open(t);
     s.actions.chooseTab(1);
     await flush();
-    s.actions.chooseTechnician(STRIP[1]);
+    s.actions.chooseTechnician(STRIP[1]!);
     expect(s.state.strip).toEqual([]);
     await flush();
     expect(calls(t).at(-1)!.query).toMatchObject({ type: '2', technician_name: '李明' });
@@ -112,9 +112,9 @@ describe('comments', () => {
     s.actions.chooseTab(3);
     s.actions.chooseTab(1);
     await flush();
-    held[1](jsonReply(reply([comment(8)], [tech(1, '王静')])));
+    held[1]!(jsonReply(reply([comment(8)], [tech(1, '王静')])));
     await flush();
-    held[0](jsonReply(reply([comment(9)], [tech(2, '李明')])));
+    held[0]!(jsonReply(reply([comment(9)], [tech(2, '李明')])));
     await flush();
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([8]);
     expect(s.state.strip).toEqual([tech(1, '王静')]);

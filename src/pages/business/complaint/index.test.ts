@@ -50,7 +50,7 @@ describe('complaints', () => {
     const t = setup();
     const s = await open(t);
     t.http.onJson('business/complaint/list', reply([complaint(5)], []));
-    s.actions.choose(strip[1]);
+    s.actions.choose(strip[1]!);
     expect(s.state.list.state.rows).toEqual([]);
     await flush();
     expect(calls(t).at(-1)!.query).toEqual({ technician_name: '王静' });

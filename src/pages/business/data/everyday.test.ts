@@ -43,12 +43,12 @@ describe('daily data', () => {
     const s = await t.open(daily, 'pages/business/data/everyday');
     await settle();
     const waiting: Record<string, (r: HttpReply) => void> = {};
-    t.http.on('business/data/day', (req) => new Promise((r) => (waiting[req.query.time] = r)));
+    t.http.on('business/data/day', (req) => new Promise((r) => (waiting[req.query.time!] = r)));
     s.actions.pickDay('2024-12-31');
     s.actions.pickDay('2024-12-30');
-    waiting['2024-12-30'](jsonReply({ status: 200, data: { order_num: 30 } }));
+    waiting['2024-12-30']!(jsonReply({ status: 200, data: { order_num: 30 } }));
     await settle();
-    waiting['2024-12-31'](jsonReply({ status: 200, data: { order_num: 31 } }));
+    waiting['2024-12-31']!(jsonReply({ status: 200, data: { order_num: 31 } }));
     await settle();
     expect(s.state).toMatchObject({ day: '2024-12-30', figures: { order_num: 30 } });
   });

@@ -14,7 +14,7 @@ const year = (y: string, net: string, months = 3) => ({
 function held() {
   const waiting = new Map<string, (r: HttpReply) => void>();
   return {
-    answer: (req: { query: Record<string, string> }) => new Promise<HttpReply>((r) => waiting.set(req.query.year, r)),
+    answer: (req: { query: Record<string, string> }) => new Promise<HttpReply>((r) => waiting.set(req.query.year!, r)),
     release: (y: string, body: unknown) => waiting.get(y)!(jsonReply(body)),
   };
 }
@@ -23,7 +23,7 @@ function setup() {
   const t = createTestApp({ storage: { token: 'tk', token2: 'tk' } });
   t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
   t.http.onJson('business/data/census', { status: 200, msg: '', data: CENSUS });
-  t.http.on('business/data/analysis', (req) => jsonReply(year(req.query.year, `${req.query.year}.00`)));
+  t.http.on('business/data/analysis', (req) => jsonReply(year(req.query.year!, `${req.query.year}.00`)));
   return t;
 }
 const calls = (t: ReturnType<typeof setup>, path: string) => t.http.requests.filter((r) => r.path === `/api/business/data/${path}`);

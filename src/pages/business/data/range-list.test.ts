@@ -97,12 +97,12 @@ describe('project data', () => {
     const t = setup(pageOfShop);
     const s = await t.open(project, 'pages/business/data/project');
     await settle();
-    t.http.on('business/data/service', (req) => new Promise((r) => (waiting[req.query.times] = r)));
+    t.http.on('business/data/service', (req) => new Promise((r) => (waiting[req.query.times!] = r)));
     s.actions.setPeriod('2024-01-01~2024-01-31');
     s.actions.setPeriod('2024-02-01~2024-02-29');
-    waiting['2024-02-01~2024-02-29'](jsonReply({ status: 200, data: items(200, 1) }));
+    waiting['2024-02-01~2024-02-29']!(jsonReply({ status: 200, data: items(200, 1) }));
     await settle();
-    waiting['2024-01-01~2024-01-31'](jsonReply({ status: 200, data: items(100, 3) }));
+    waiting['2024-01-01~2024-01-31']!(jsonReply({ status: 200, data: items(100, 3) }));
     await settle();
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([200]);
   });

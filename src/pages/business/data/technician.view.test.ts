@@ -9,7 +9,9 @@ describe('technician data view', () => {
     const { wrapper } = await mountScreen(view, 'pages/business/data/technician', {
       script: (t) => t.http.onJson('business/data/technician', { status: 200, data: { data: [row, { ...row, id: 8, label_name: '' }], count: 2 } }),
     });
-    const [first, second] = wrapper.findAll('.btech-row');
+    const rows = wrapper.findAll('.btech-row');
+    expect(rows).toHaveLength(2);
+    const [first, second] = [rows[0]!, rows[1]!];
     expect(first.find('img').attributes('src')).toBe(row.avatar);
     expect(first.find('.btech-row__name-line').text()).toBe('王静金牌技师');
     expect(first.find('.btech-row__intro').text()).toBe('推拿八年');

@@ -99,7 +99,7 @@ describe('business hours', () => {
     s.actions.toggleDay(6);
     expect(s.state.daysText).toBe('周一,周五,周日,');
     await s.actions.save();
-    expect(calls(t, 'setWorkTime')[0].json).toEqual({ work_time: '10:00,18:00', week: '周一,周五,周日,' });
+    expect(calls(t, 'setWorkTime')[0]!.json).toEqual({ work_time: '10:00,18:00', week: '周一,周五,周日,' });
   });
 
   it('"全选" with six of seven selects all; again clears all, and saving then refuses without a request', async () => {

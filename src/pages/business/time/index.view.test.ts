@@ -24,7 +24,7 @@ describe('business hours view', () => {
     const tiles = wrapper.findAll('.hours__day');
     expect(tiles.map((b) => b.text())).toEqual([...WEEK, '全选']);
     expect(tiles.map((b) => b.classes('hours__day--on'))).toEqual([true, true, false, false, false, false, false, false]);
-    await tiles[7].trigger('click');
+    await tiles[7]!.trigger('click');
     expect(wrapper.findAll('.hours__day--on')).toHaveLength(8);
     expect(wrapper.find('.hours__busy').text()).toBe('忙时设置');
     expect(wrapper.find('.lx-button').text()).toBe('保存预约时段');
@@ -50,8 +50,8 @@ describe('busy-time view', () => {
     expect(wrapper.findAll('.busy__tab').map((b) => b.text())).toEqual(['12-24', '12-25']);
     const tiles = wrapper.findAll('.busy__slot');
     expect(tiles.map((b) => b.text())).toEqual(['全选', '09:00', '09:30 忙', '10:00', '全不选']);
-    expect(tiles[1].classes()).toContain('busy__slot--grey');
-    await tiles[3].trigger('click');
+    expect(tiles[1]!.classes()).toContain('busy__slot--grey');
+    await tiles[3]!.trigger('click');
     expect(wrapper.findAll('.busy__badge')).toHaveLength(2);
   });
 });

@@ -72,13 +72,13 @@ describe('saves one at a time per date, the latest last', () => {
     void q.save('d', 'a,b,');
     void q.save('d', 'a,b,c,');
     expect(server.held.map((h) => h.value)).toEqual(['a,']);
-    server.held[0].answer();
+    server.held[0]!.answer();
     await flush();
     expect(server.held.map((h) => h.value)).toEqual(['a,', 'a,b,c,']);
     void q.save('d', 'b,');
-    server.held[1].answer();
+    server.held[1]!.answer();
     await flush();
-    server.held[2].answer();
+    server.held[2]!.answer();
     await q.idle('d');
     expect(server.held.map((h) => h.value)).toEqual(['a,', 'a,b,c,', 'b,']);
     expect(server.stored.get('d')).toBe('b,');
@@ -91,11 +91,11 @@ describe('saves one at a time per date, the latest last', () => {
     void q.save('d2', 'x,');
     void q.save('d1', '');
     expect(server.held.map((h) => h.value)).toEqual(['1,', 'x,']);
-    server.held[1].answer();
-    server.held[0].fail();
+    server.held[1]!.answer();
+    server.held[0]!.fail();
     await flush();
     expect(server.held.map((h) => h.value)).toEqual(['1,', 'x,', '']);
-    server.held[2].answer();
+    server.held[2]!.answer();
     await Promise.all([q.idle('d1'), q.idle('d2')]);
     expect([...server.stored]).toEqual([
       ['d2', 'x,'],
@@ -157,10 +157,10 @@ describe('busy-time settings', () => {
     const t = setup([0, '1', 2, 0]);
     const s = await open(t);
     s.actions.tapSlot(0);
-    expect(s.state.slots[0].is_busy).toBe(1);
+    expect(s.state.slots[0]!.is_busy).toBe(1);
     await settle();
     s.actions.tapSlot(1);
-    expect(s.state.slots[1].is_busy).toBe(0);
+    expect(s.state.slots[1]!.is_busy).toBe(0);
     await settle();
     expect(saves(t)).toEqual([
       { date_time: today(), busy_time: '10:00,11:00,' },
@@ -176,7 +176,7 @@ describe('busy-time settings', () => {
     s.actions.tapSlot(1);
     await settle();
     expect(t.dialogs.toasts).toEqual(['当前时间不能设置忙时']);
-    expect(s.state.slots[1].is_busy).toBe(grey);
+    expect(s.state.slots[1]!.is_busy).toBe(grey);
     expect(saves(t)).toEqual([]);
   });
 
@@ -235,9 +235,9 @@ describe('busy-time settings', () => {
     s.actions.chooseDate(2);
     await settle();
     expect(held.map((h) => h.req.query.datetime)).toEqual(['2099-01-01', '2099-01-02']);
-    held[1].answer(jsonReply(usable([1, 1])));
+    held[1]!.answer(jsonReply(usable([1, 1])));
     await settle();
-    held[0].answer(jsonReply(usable([0])));
+    held[0]!.answer(jsonReply(usable([0])));
     await settle();
     expect(s.state.date).toBe('2099-01-02');
     expect(s.state.slots.map((x) => x.is_busy)).toEqual([1, 1]);
@@ -252,7 +252,7 @@ describe('busy-time settings', () => {
     s.actions.chooseDate(0);
     await settle();
     expect(calls(t, 'usableTechnicianDate')).toHaveLength(1);
-    pending[0](OK);
+    pending[0]!(OK);
     await settle();
     expect(calls(t, 'usableTechnicianDate').map((r) => r.query.datetime)).toEqual([today(), today()]);
   });
