@@ -246,9 +246,9 @@ describe('wallet in Chromium', () => {
       const host = document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } };
       const provides = host.__vue_app__._context.provides;
       const ctx = Object.getOwnPropertySymbols(provides)
-        .map((k) => provides[k] as { nav?: { push(url: string): Promise<void> } })
-        .find((v) => v && typeof v === 'object' && v.nav);
-      void ctx!.nav!.push('/pages/business/wallet/withdrawalZfb?price=694.18');
+        .map((k) => provides[k] as { navigator?: { push(url: string): Promise<void> } })
+        .find((v) => v && typeof v === 'object' && v.navigator);
+      void ctx!.navigator!.push('/pages/business/wallet/withdrawalZfb?price=694.18');
     });
     await expect.poll(() => route(page)).toBe('pages/business/wallet/withdrawalZfb');
     const top = topPage(page);
