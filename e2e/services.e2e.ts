@@ -115,7 +115,7 @@ describe('services in Chromium', () => {
     await shot(s, 'services-opening-empty');
 
     // Apply for an item nobody reviewed yet: the category reloads, the tab stays.
-    await opening.locator('.svo__tab', { hasText: '足疗' }).tap();
+    await opening.locator('.svo__tab', { hasText: /^足疗$/ }).tap();
     await expect.poll(() => opening.locator('.svo-card__title').allInnerTexts()).toEqual(['足底反射疗法', '中药泡脚']);
     expect(await badgeOf(page, '.svo-card', '中药泡脚')).toBe('');
     await card(page, '.svo-card', '中药泡脚').locator('.svo-card__op', { hasText: '开通' }).tap();

@@ -37,7 +37,7 @@ export const MORE_ITEMS: PlainItem[] = [
   { id: 321, category_id: 41, category_name: '推拿精选', title: '腰背理疗', price: 16800, service_time: 60, sale_number: 0 },
   { id: 322, category_id: 41, category_name: '推拿精选', title: '全身经络推拿', price: 29800, service_time: 90, sale_number: 0 },
   { id: 323, category_id: 41, category_name: '推拿精选', title: '头部放松', price: 9800, service_time: 30, sale_number: 0 },
-  { id: 324, category_id: 42, category_name: '足疗精选', title: '中药泡脚', price: 8800, service_time: 40, sale_number: 0 },
+  { id: 324, category_id: 42, category_name: '足疗精选', title: '草本足浴', price: 8800, service_time: 40, sale_number: 0 },
   { id: 325, category_id: 42, category_name: '足疗精选', title: '足部修护', price: 13800, service_time: 60, sale_number: 0 },
   { id: 326, category_id: 43, category_name: '养生调理', title: '温灸养生', price: 18800, service_time: 60, sale_number: 0 },
   { id: 327, category_id: 43, category_name: '养生调理', title: '拔罐', price: 9900, service_time: 30, sale_number: 0 },
