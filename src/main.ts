@@ -11,6 +11,7 @@ import { createLoginState, createStore } from './store';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
 import { webPlatform } from './platform/web';
+import { shellName, shellPlatform } from './platform/shell';
 import { webDialogs } from './platform/dialogs-web';
 import { requestConfig } from './common/config';
 import { createRequest } from './common/request';
@@ -26,7 +27,14 @@ const login = createLoginState(
 );
 const http = fetchHttp();
 const dialogs = webDialogs();
-const platform = webPlatform();
+const shell = shellName();
+const platform = shell
+  ? shellPlatform(shell, webPlatform(), {
+      ask: (items) => dialogs.actionSheet(items),
+      storeUrl: import.meta.env.VITE_APP_STORE_URL ?? '',
+      bundleKey: Boolean(import.meta.env.VITE_LIVE_UPDATE_PUBLIC_KEY),
+    })
+  : webPlatform();
 const runtime = platform.runtime;
 const request = createRequest({
   http,
@@ -56,4 +64,5 @@ vueApp.config.globalProperties.moneyFilters = moneyFilters;
 // The first-screen decision runs before the first render, so the home tab never flashes before the login screen.
 createLauncher({ runtime, login, relaunch: (url) => navigator.relaunch(url), http, dialogs, apiRoot: requestConfig.baseUrl }).onLaunch();
 bindHistory(navigator);
+runtime.onBackButton(() => navigator.systemBack());
 vueApp.mount('#app');
