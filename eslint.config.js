@@ -3,7 +3,7 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.build-*/**', 'node_modules/**', '.data/**', 'e2e/shots/**', 'e2e/tmp/**', 'coverage/**'] },
+  { ignores: ['dist/**', '.build-*/**', 'node_modules/**', '.data/**', 'e2e/shots/**', 'e2e/tmp/**', 'coverage/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {
