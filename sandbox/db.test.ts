@@ -29,9 +29,14 @@ describe('statements', () => {
     expect(db.prepare('SELECT name, n FROM t').get()).toEqual({ name: 'a', n: 1 });
   });
 
-  it('refuses a named parameter left out instead of storing NULL', () => {
+  it.each([
+    ['a named parameter left out', 'UPDATE t SET n = @n WHERE id = @id', [{ id: 1 }], /Missing named parameter "n"/],
+    ['too few positional values', 'INSERT INTO t (name, n) VALUES (?, ?)', ['a'], /Too few parameter values/],
+    ['too many positional values', 'INSERT INTO t (name) VALUES (?)', ['a', 1], /Too many parameter values/],
+  ])('refuses %s instead of storing NULL', (_, sql, params, error) => {
     withTable();
-    expect(() => db.prepare('UPDATE t SET n = @n WHERE id = @id').run({ id: 1 })).toThrow(/Missing named parameter "n"/);
+    expect(() => db.prepare(sql).run(...params)).toThrow(error);
+    expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0);
   });
 
   it('reads names only outside quotes and comments', () => {

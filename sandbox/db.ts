@@ -13,12 +13,14 @@ export class Statement<R = unknown> {
   private plucked = false;
   private rawRows = false;
   private readonly names: ReadonlySet<string>;
+  /** Bare `?` placeholders; null when numbered ones make the count meaningless. */
+  private readonly anonymous: number | null;
 
   constructor(
     private readonly stmt: StatementSync,
     readonly source: string,
   ) {
-    this.names = namedParameters(source);
+    ({ names: this.names, anonymous: this.anonymous } = parameters(source));
   }
 
   /** get/all/iterate give the first column's value instead of a row object. */
@@ -82,6 +84,9 @@ export class Statement<R = unknown> {
     for (const name of this.names) {
       // An unbound name would silently become NULL.
       if (!(name in named)) throw new RangeError(`Missing named parameter "${name}"`);
+    }
+    if (this.anonymous !== null && anon.length !== this.anonymous) {
+      throw new RangeError(`Too ${anon.length < this.anonymous ? 'few' : 'many'} parameter values were provided`);
     }
     return fn(named, anon);
   }
@@ -232,12 +237,16 @@ function blob(v: unknown): unknown {
   return v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v;
 }
 
-/** The `@name`, `:name` and `$name` parameters a statement uses, read outside quotes and comments. */
-function namedParameters(sql: string): Set<string> {
+/** The `@name`, `:name` and `$name` parameters and the bare `?` count of a statement, read outside quotes and comments. */
+function parameters(sql: string): { names: Set<string>; anonymous: number | null } {
   const names = new Set<string>();
-  const re = /'(?:[^']|'')*'|"(?:[^"]|"")*"|`[^`]*`|\[[^\]]*\]|--[^\n]*|\/\*[\s\S]*?\*\/|[@:$]([A-Za-z_][A-Za-z0-9_]*)/g;
-  for (const m of sql.matchAll(re)) if (m[1]) names.add(m[1]);
-  return names;
+  let anonymous: number | null = 0;
+  const re = /'(?:[^']|'')*'|"(?:[^"]|"")*"|`[^`]*`|\[[^\]]*\]|--[^\n]*|\/\*[\s\S]*?\*\/|[@:$]([A-Za-z_][A-Za-z0-9_]*)|\?(\d*)/g;
+  for (const m of sql.matchAll(re)) {
+    if (m[1]) names.add(m[1]);
+    else if (m[0].startsWith('?')) anonymous = m[2] || anonymous === null ? null : anonymous + 1;
+  }
+  return { names, anonymous };
 }
 
 /** One numbered schema change; numbers are global across areas so the order is fixed. */
