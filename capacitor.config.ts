@@ -14,8 +14,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Launch closes the splash once the first screen is chosen.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
-    // Requests go through the native stack, so the API needs no cross-origin headers for the app.
-    CapacitorHttp: { enabled: true },
+    // Requests stay with the web view's own fetch (time-outs, uploads); the API allows the shell's origin instead.
+    CapacitorHttp: { enabled: false },
     LiveUpdate: { publicKey: liveUpdateKey, readyTimeout: 10000, autoDeleteBundles: true },
   },
 };
