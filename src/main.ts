@@ -65,4 +65,6 @@ vueApp.config.globalProperties.moneyFilters = moneyFilters;
 createLauncher({ runtime, login, relaunch: (url) => navigator.relaunch(url), http, dialogs, apiRoot: requestConfig.baseUrl }).onLaunch();
 bindHistory(navigator);
 runtime.onBackButton(() => navigator.systemBack());
+// The shell's back button leaves the app itself; stepping its web view's history back could reopen an older bundle's page.
+if (shell) navigator.onQuit = () => {};
 vueApp.mount('#app');
