@@ -49,6 +49,7 @@ export function shellPlatform(name: ShellName, web: Platform, deps: ShellDeps): 
   return {
     ...web,
     runtime,
+    cache: forward(part('cache')),
     album: forward(part('album')),
     dialer: forward(part('dialer')),
     share: forward(part('share')),

@@ -33,6 +33,7 @@ const DEFAULTS: Record<string, unknown> = {
   'Filesystem.requestPermissions': { publicStorage: 'granted' },
   'Filesystem.writeFile': { uri: 'file:///saved' },
   'Filesystem.getUri': { uri: 'file:///cache/update/update.apk' },
+  'Filesystem.readdir': { files: [] },
   'FileTransfer.downloadFile': { path: '/cache/update/update.apk' },
   // Our own plugins have no native side in this build.
   'ChatShare.share': pluginError('"LangxuChatShare" plugin is not implemented on android', 'UNIMPLEMENTED'),
@@ -48,7 +49,7 @@ const METHODS: Record<keyof NativePlugins, string[]> = {
   Clipboard: ['write'],
   Share: ['canShare', 'share'],
   AppLauncher: ['openUrl'],
-  Filesystem: ['requestPermissions', 'writeFile', 'getUri'],
+  Filesystem: ['requestPermissions', 'writeFile', 'getUri', 'readdir', 'rmdir', 'deleteFile'],
   FileTransfer: ['downloadFile'],
   FileViewer: ['openDocumentFromLocalPath'],
   LiveUpdate: ['downloadBundle', 'setNextBundle', 'reload', 'ready'],

@@ -7,8 +7,9 @@ import type { LinkShare } from '../share';
 import { CARRIER_CLOSED, CARRIER_UNSUPPORTED, type Carrier } from '../carrier';
 import type { ChooseOptions, PictureChooser } from '../picker';
 import type { Clipboard } from '../clipboard';
+import type { AppCache, CacheEntry } from '../cache';
 import { isHttpUrl } from '../url';
-import type { CameraPhoto, NativePlugins } from './plugins';
+import type { CameraPhoto, FsEntry, NativePlugins } from './plugins';
 
 export type ShellName = 'android' | 'ios';
 
@@ -259,8 +260,37 @@ export function nativeAlbum(name: ShellName, p: NativePlugins, fetchImpl: typeof
   };
 }
 
+/** The app's cache directory: its size is what it holds, clearing empties it. */
+export function nativeCache(p: NativePlugins): AppCache {
+  const list = (path: string): Promise<FsEntry[]> => p.Filesystem.readdir({ path, directory: 'CACHE' }).then((r) => r.files);
+  const sizeOf = async (path: string, depth: number): Promise<number> => {
+    let total = 0;
+    for (const f of await list(path).catch(() => [])) {
+      const child = path ? `${path}/${f.name}` : f.name;
+      total += f.type === 'directory' ? (depth < 16 ? await sizeOf(child, depth + 1) : 0) : Math.max(0, Number(f.size) || 0);
+    }
+    return total;
+  };
+  const remove = (entry: CacheEntry): Promise<void> =>
+    entry.directory
+      ? p.Filesystem.rmdir({ path: entry.name, directory: 'CACHE', recursive: true })
+      : p.Filesystem.deleteFile({ path: entry.name, directory: 'CACHE' });
+  return {
+    size: () => sizeOf('', 0),
+    async clear() {
+      for (const f of await list('').catch(() => [])) await remove({ name: f.name, directory: f.type === 'directory' }).catch(() => {});
+    },
+    entries: () => list('').then(
+      (files) => files.map((f) => ({ name: f.name, directory: f.type === 'directory' })),
+      () => [],
+    ),
+    remove,
+  };
+}
+
 export type NativeFacilities = {
   runtime: AppRuntime;
+  cache: AppCache;
   album: Album;
   dialer: Dialer;
   share: LinkShare;
@@ -281,6 +311,7 @@ export function nativeFacilities(name: ShellName, p: NativePlugins, deps: Facili
   return {
     // The page's own splash is closed by the caller, without waiting for the plugins.
     runtime: nativeRuntime(name, p, { storeUrl: deps.storeUrl, bundleKey: deps.bundleKey, closePageSplash: () => {} }),
+    cache: nativeCache(p),
     album: nativeAlbum(name, p, (...a) => globalThis.fetch(...a)),
     dialer: nativeDialer(p),
     share: nativeShare(p, clipboard),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlugins, pluginError } from './fake-plugins';
-import { nativeAlbum, nativeCarrier, nativeClipboard, nativeDialer, nativePictureChooser, nativeRuntime, nativeShare, type NativeSettings, type ShellName } from '.';
+import { nativeAlbum, nativeCache, nativeCarrier, nativeClipboard, nativeDialer, nativePictureChooser, nativeRuntime, nativeShare, type NativeSettings, type ShellName } from '.';
 import { CARRIER_CLOSED, CARRIER_UNSUPPORTED } from '../carrier';
 import type { LinkCard } from '../share';
 
@@ -320,5 +320,54 @@ describe('album', () => {
     const f = createFakePlugins();
     for (const [k, v] of Object.entries(answers)) f.answer(k, v);
     expect(await nativeAlbum('android', f.plugins, () => Promise.resolve(reply())).saveImage('https://img.test/p.png')).toBe(false);
+  });
+});
+
+describe('app cache', () => {
+  function cache(tree: Record<string, { name: string; type: 'file' | 'directory'; size: number }[] | Error>) {
+    const f = createFakePlugins();
+    f.plugins.Filesystem.readdir = (o) => {
+      f.calls.push({ plugin: 'Filesystem', method: 'readdir', options: o });
+      const t = tree[o.path];
+      return t instanceof Error ? Promise.reject(t) : Promise.resolve({ files: t ?? [] });
+    };
+    return { f, c: nativeCache(f.plugins) };
+  }
+  const tree = {
+    '': [
+      { name: 'WebView', type: 'directory' as const, size: 0 },
+      { name: 'a.jpg', type: 'file' as const, size: 1000 },
+      { name: 'update', type: 'directory' as const, size: 0 },
+    ],
+    WebView: [{ name: 'x', type: 'file' as const, size: 536 }],
+    update: new Error('unreadable'),
+  };
+
+  it('measures what the cache directory holds, through its folders, skipping what cannot be read', async () => {
+    expect(await cache(tree).c.size()).toBe(1536);
+    expect(await cache({ '': new Error('gone') }).c.size()).toBe(0);
+  });
+
+  it('lists the top entries and deletes a folder with its contents or a single file', async () => {
+    const { f, c } = cache(tree);
+    expect(await c.entries()).toEqual([
+      { name: 'WebView', directory: true },
+      { name: 'a.jpg', directory: false },
+      { name: 'update', directory: true },
+    ]);
+    await c.remove({ name: 'WebView', directory: true });
+    await c.remove({ name: 'a.jpg', directory: false });
+    expect(f.of('Filesystem.rmdir')).toEqual([{ path: 'WebView', directory: 'CACHE', recursive: true }]);
+    expect(f.of('Filesystem.deleteFile')).toEqual([{ path: 'a.jpg', directory: 'CACHE' }]);
+  });
+
+  it('clears every entry, going on past one that will not go, and rejects a failed single removal', async () => {
+    const { f, c } = cache(tree);
+    f.answer('Filesystem.rmdir', pluginError('busy'));
+    await c.clear();
+    expect(f.of('Filesystem.rmdir')).toHaveLength(2);
+    expect(f.of('Filesystem.deleteFile')).toHaveLength(1);
+    await expect(c.remove({ name: 'WebView', directory: true })).rejects.toThrow('busy');
+    expect(await cache({ '': new Error('gone') }).c.entries()).toEqual([]);
   });
 });

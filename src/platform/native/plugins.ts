@@ -43,8 +43,17 @@ export interface LauncherPlugin {
 
 export type FsDirectory = 'DOCUMENTS' | 'CACHE' | 'EXTERNAL_STORAGE';
 
+export interface FsEntry {
+  name: string;
+  type: 'directory' | 'file';
+  size: number;
+}
+
 export interface FilesystemPlugin {
   requestPermissions(): Promise<{ publicStorage: string }>;
+  readdir(options: { path: string; directory: FsDirectory }): Promise<{ files: FsEntry[] }>;
+  rmdir(options: { path: string; directory: FsDirectory; recursive: boolean }): Promise<void>;
+  deleteFile(options: { path: string; directory: FsDirectory }): Promise<void>;
   writeFile(options: { path: string; data: string; directory: FsDirectory; recursive?: boolean }): Promise<{ uri: string }>;
   getUri(options: { path: string; directory: FsDirectory }): Promise<{ uri: string }>;
 }
