@@ -8,7 +8,7 @@ const OTHER_VIEW = { regex: '^\\./.*\\.vue$', message: SHARE };
 const OTHER_MODEL = { regex: '\\.screen$', message: `${SHARE}, or a helper module beside them` };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', '.build-*/**', 'node_modules/**', '.data/**', 'e2e/shots/**', 'e2e/tmp/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-*/**', '.build-*/**', 'node_modules/**', '.data/**', 'e2e/shots/**', 'e2e/tmp/**', 'coverage/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Database } from './db';
 
 /** What every area receives: storage, the clock and the console. */
 export interface Core {

@@ -5,12 +5,11 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import type { Area } from './area';
 import { DEFAULT_PORT, type Core } from './core';
 
 export { DEFAULT_PORT };
-import { dropAll, migrate, openDatabase } from './db';
+import { dropAll, migrate, openDatabase, type Database } from './db';
 import { createApi, ok, Refusal, type ApiRoute, type Envelope } from './http';
 import { createAccounts } from './areas/accounts';
 import { createCarrier } from './areas/carrier';

@@ -20,4 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY?: string;
   /** The provider's tile address with {z}, {x}, {y} and {key}. */
   readonly VITE_MAP_TILES?: string;
+  /** The app's page in the iOS app store, opened by the update check. */
+  readonly VITE_APP_STORE_URL?: string;
+  /** PEM public key that in-place update bundles are signed for; without it no bundle is applied. */
+  readonly VITE_LIVE_UPDATE_PUBLIC_KEY?: string;
 }

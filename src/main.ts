@@ -11,6 +11,7 @@ import { createLoginState, createStore } from './store';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
 import { webPlatform } from './platform/web';
+import { shellName, shellPlatform } from './platform/shell';
 import { webDialogs } from './platform/dialogs-web';
 import { requestConfig } from './common/config';
 import { createRequest } from './common/request';
@@ -27,7 +28,15 @@ const login = createLoginState(
 );
 const http = fetchHttp();
 const dialogs = webDialogs();
-const platform = webPlatform({ version: app.versionName, apiRoot: requestConfig.baseUrl, timeout: requestConfig.timeout });
+const webSettings = { version: app.versionName, apiRoot: requestConfig.baseUrl, timeout: requestConfig.timeout };
+const shell = shellName();
+const platform = shell
+  ? shellPlatform(shell, webPlatform(webSettings), {
+      ask: (items) => dialogs.actionSheet(items),
+      storeUrl: import.meta.env.VITE_APP_STORE_URL ?? '',
+      bundleKey: Boolean(import.meta.env.VITE_LIVE_UPDATE_PUBLIC_KEY),
+    })
+  : webPlatform(webSettings);
 const runtime = platform.runtime;
 const request = createRequest({
   http,
@@ -58,6 +67,9 @@ vueApp.config.globalProperties.moneyFilters = moneyFilters;
 // The first-screen decision runs before the first render, so the home tab never flashes before the login screen.
 createLauncher({ runtime, login, relaunch: (url) => navigator.relaunch(url), http, dialogs, apiRoot: requestConfig.baseUrl }).onLaunch();
 bindHistory(navigator);
+runtime.onBackButton(() => navigator.systemBack());
+// The shell's back button leaves the app itself; stepping its web view's history back could reopen an older bundle's page.
+if (shell) navigator.onQuit = () => {};
 vueApp.mount('#app');
 
 // Builds for the random-tap run may open any screen directly; other builds drop this branch.

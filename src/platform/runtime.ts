@@ -3,6 +3,9 @@ import { isHttpUrl } from './url';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
+/** What the app did with a system back press: a screen took it, a screen closed, or the app is to be left. */
+export type BackOutcome = 'handled' | 'back' | 'quit';
+
 export interface AppRuntime {
   readonly platform: PlatformName;
   /** The running app's version name; the answer arrives later. */
@@ -18,6 +21,8 @@ export interface AppRuntime {
   openStore(): Promise<boolean>;
   /** Open an address in the system browser. */
   openUrl(url: string): void;
+  /** The device's own back button; a browser's back button reaches the app through its history instead. */
+  onBackButton(handler: () => BackOutcome): void;
 }
 
 /** A browser: no packages to install, no store, the splash is an element of the page. */
@@ -43,6 +48,7 @@ export function webRuntime(versionName: string, doc: Document = document): AppRu
     openUrl(url) {
       if (isHttpUrl(url)) globalThis.open?.(url, '_blank', 'noopener,noreferrer');
     },
+    onBackButton: () => {},
   };
 }
 
@@ -53,6 +59,8 @@ export interface FakeRuntime extends AppRuntime {
   downloadResult: string | null;
   installResult: boolean;
   storeResult: boolean;
+  /** The handler given to onBackButton, to press the back button in tests. */
+  backHandler: (() => BackOutcome) | null;
 }
 
 /** A recording runtime; the version is a stand-in, tests that read it pass the app's own. */
@@ -64,6 +72,7 @@ export function createFakeRuntime(platform: PlatformName, version = '0.0.0'): Fa
     downloadResult: 'downloaded.wgt',
     installResult: true,
     storeResult: true,
+    backHandler: null,
     getVersion: () => Promise.resolve(rt.version),
     lockOrientation: (o) => void rt.calls.push(`lock ${o}`),
     closeSplash: () => void rt.calls.push('closeSplash'),
@@ -72,6 +81,7 @@ export function createFakeRuntime(platform: PlatformName, version = '0.0.0'): Fa
     restart: () => void rt.calls.push('restart'),
     openStore: () => (rt.calls.push('openStore'), Promise.resolve(rt.storeResult)),
     openUrl: (url) => void rt.calls.push(`openUrl ${url}`),
+    onBackButton: (handler) => void (rt.backHandler = handler),
   };
   return rt;
 }

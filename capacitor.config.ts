@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { app } from './src/pages';
+
+// A bundle is applied in place only when the build carries the key its signatures are checked against.
+const liveUpdateKey = process.env.VITE_LIVE_UPDATE_PUBLIC_KEY || undefined;
+
+const config: CapacitorConfig = {
+  appId: 'com.langxu.merchant',
+  appName: app.displayName,
+  webDir: 'dist',
+  backgroundColor: '#ffffff',
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+  plugins: {
+    // Launch closes the splash once the first screen is chosen.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    // Requests stay with the web view's own fetch (time-outs, uploads); the API allows the shell's origin instead.
+    CapacitorHttp: { enabled: false },
+    LiveUpdate: { publicKey: liveUpdateKey, readyTimeout: 10000, autoDeleteBundles: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,115 @@
+// The built app inside a stand-in of the Android shell's bridge: the real plugin modules, answered by a recording bridge.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { startSandbox, type RunningSandbox } from '../sandbox/server';
+import { closeBrowser, getBrowser, topPage } from './harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = process.env.E2E_APP_DIR ? new URL(process.env.E2E_APP_DIR, `file://${root}`).pathname : `${root}dist`;
+
+interface BridgeCall {
+  plugin: string;
+  method: string;
+  options: unknown;
+}
+
+/** Runs in the page before the app: what the shell's bridge puts there, with every plugin method recorded. */
+function installBridge() {
+  const promise = (name: string) => ({ name, rtype: 'promise' });
+  const headers = [
+    { name: 'App', methods: [promise('getInfo'), promise('exitApp'), promise('removeListener'), { name: 'addListener', rtype: 'callback' }] },
+    { name: 'SplashScreen', methods: [promise('hide')] },
+    { name: 'ScreenOrientation', methods: [promise('lock')] },
+    { name: 'LiveUpdate', methods: [promise('ready'), promise('downloadBundle'), promise('setNextBundle'), promise('reload')] },
+    { name: 'AppLauncher', methods: [promise('openUrl')] },
+    { name: 'Clipboard', methods: [promise('write')] },
+    // No provider for one-tap login or chat-app cards: the shell registers no such plugins.
+  ];
+  const answers: Record<string, unknown> = {
+    'App.getInfo': { version: '2.3.9', build: '239' },
+    'AppLauncher.openUrl': { completed: true },
+  };
+  const w = window as unknown as Record<string, unknown>;
+  // Recorded outside the page, so a call made just before leaving the page is kept.
+  const record = (call: BridgeCall) => void (w.__record as (c: BridgeCall) => Promise<void>)(JSON.parse(JSON.stringify(call)));
+  const listeners: Record<string, (e: unknown) => void> = {};
+  w.__pressBack = () => listeners.backButton?.({ canGoBack: false });
+  w.androidBridge = { postMessage() {} };
+  w.Capacitor = {
+    getPlatform: () => 'android',
+    PluginHeaders: headers,
+    nativePromise(plugin: string, method: string, options: unknown) {
+      record({ plugin, method, options });
+      return Promise.resolve(answers[`${plugin}.${method}`]);
+    },
+    nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: (e: unknown) => void) {
+      record({ plugin, method, options });
+      if (plugin === 'App' && method === 'addListener') listeners[options.eventName] = callback;
+      return Promise.resolve(`cb-${options.eventName}`);
+    },
+  };
+}
+
+let sandbox: RunningSandbox | null = null;
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  await sandbox?.close();
+  context = null;
+  sandbox = null;
+});
+afterAll(closeBrowser);
+
+let calls: BridgeCall[] = [];
+
+async function openShell(): Promise<{ page: Page; updateAsks: unknown[] }> {
+  calls = [];
+  sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
+  context = await (await getBrowser()).newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.exposeFunction('__record', (call: BridgeCall) => void calls.push(call));
+  await context.addInitScript(installBridge);
+  const page = await context.newPage();
+  const updateAsks: unknown[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/updateVersion') updateAsks.push(JSON.parse(req.postData() ?? 'null'));
+  });
+  await page.goto(`${sandbox.url}/`);
+  return { page, updateAsks };
+}
+
+const called = (_page: Page, key: string) => calls.filter((c) => `${c.plugin}.${c.method}` === key).map((c) => c.options);
+
+describe('the app in the Android shell', () => {
+  it('starts through the plugins: portrait, the installed version for the update check, the splash closed after the first screen', async () => {
+    const { page, updateAsks } = await openShell();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/user/index2');
+    await expect.poll(() => called(page, 'SplashScreen.hide')).toHaveLength(1);
+    expect(await called(page, 'ScreenOrientation.lock')).toEqual([{ orientation: 'portrait-primary' }]);
+    expect(await called(page, 'App.getInfo')).toHaveLength(1);
+    expect(await called(page, 'LiveUpdate.ready')).toHaveLength(1);
+    await expect.poll(() => updateAsks[0]).toEqual({ old_version: '2.3.9', client_type: 4, system_type: 1, type: 2 });
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    mkdirSync(`${root}e2e/shots`, { recursive: true });
+    await page.screenshot({ path: `${root}e2e/shots/native-shell-login.png` });
+  });
+
+  it('leaves the app with the back button on the first screen', async () => {
+    const { page } = await openShell();
+    await expect.poll(() => called(page, 'App.addListener')).toEqual([{ eventName: 'backButton' }]);
+    const url = page.url();
+    await page.evaluate(() => (window as unknown as { __pressBack: () => void }).__pressBack());
+    await expect.poll(() => called(page, 'App.exitApp')).toHaveLength(1);
+    // The shell leaves; the page does not wander back through its history.
+    expect(page.url()).toBe(url);
+  });
+
+  it('reports one-tap login as failed when the shell has no carrier provider', async () => {
+    const { page } = await openShell();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/user/index2');
+    await page.getByRole('button', { name: '使用手机号一键登录' }).tap();
+    await expect.poll(() => page.getByText('一键登录失败').count()).toBeGreaterThan(0);
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/business/user/index2');
+  });
+});

@@ -1,0 +1,66 @@
+// Writes the catalogue's app identity (name, version, portrait) into the Android and iOS projects; run by cap:sync.
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { app } from '../src/pages';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+type Edit = [RegExp, string];
+
+/** Applies each edit to the file; an edit whose pattern is gone means the generated project changed shape. */
+export function rewrite(text: string, edits: Edit[], file: string): string {
+  return edits.reduce((t, [re, to]) => {
+    if (!re.test(t)) throw new Error(`${file}: nothing matches ${re}`);
+    return t.replace(re, to);
+  }, text);
+}
+
+const xml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const PORTRAIT = `<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>`;
+
+export const targets: { file: string; edits: Edit[] }[] = [
+  {
+    file: 'android/app/build.gradle',
+    edits: [
+      [/versionCode \d+/, `versionCode ${app.versionCode}`],
+      [/versionName "[^"]*"/, `versionName "${app.versionName}"`],
+    ],
+  },
+  {
+    file: 'android/app/src/main/res/values/strings.xml',
+    edits: [
+      [/<string name="app_name">[^<]*<\/string>/, `<string name="app_name">${xml(app.displayName)}</string>`],
+      [/<string name="title_activity_main">[^<]*<\/string>/, `<string name="title_activity_main">${xml(app.displayName)}</string>`],
+    ],
+  },
+  {
+    file: 'android/app/src/main/AndroidManifest.xml',
+    edits: [[/android:name="\.MainActivity"(\s+android:screenOrientation="[^"]*")?/, 'android:name=".MainActivity"\n            android:screenOrientation="portrait"']],
+  },
+  {
+    file: 'ios/App/App.xcodeproj/project.pbxproj',
+    edits: [
+      [/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${app.versionName};`],
+      [/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${app.versionCode};`],
+    ],
+  },
+  {
+    file: 'ios/App/App/Info.plist',
+    edits: [
+      [/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(app.displayName)}$2`],
+      [/(<key>UISupportedInterfaceOrientations<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
+      [/(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
+    ],
+  },
+];
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === fs.realpathSync(process.argv[1])) {
+  for (const { file, edits } of targets) {
+    const path = `${root}${file}`;
+    const before = fs.readFileSync(path, 'utf8');
+    const after = rewrite(before, edits, file);
+    if (after !== before) fs.writeFileSync(path, after);
+  }
+  console.log(`native identity: ${app.displayName} ${app.versionName} (${app.versionCode}), portrait`);
+}
