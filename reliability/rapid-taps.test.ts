@@ -6,7 +6,7 @@ import type { ScreenFactory } from '../src/shell/screen';
 
 const factories = import.meta.glob<{ default: ScreenFactory<object, object> }>('../src/pages/**/*.screen.ts', { eager: true });
 
-const OK = { status: 200, msg: '成功', data: { status: 1 } };
+const OK = { status: 200, msg: '成功', data: { status: 1, url: 'https://img.test/p.png' } };
 const USER = { uid: 7, phone: '13800000001', business_name: '朗序', business_min_money: 1 };
 const TAPS = 10;
 
@@ -33,6 +33,8 @@ const pressAll = (s: Model, fields: readonly string[]) => {
   for (const f of fields) for (let i = 0; i < 6; i++) s.actions.press(f, i % 10);
 };
 const code = (s: Model) => s.actions.setCode('1234');
+/** A picture ready for every tap, as if the chooser answered each one. */
+const pictures = (_s: Model, t: TestApp) => void t.platform.picker.answers.push(...Array.from({ length: TAPS }, () => [new File(['x'], 'p.png', { type: 'image/png' })]));
 const item = { id: 31, category_id: 4, status: 2, title: '推拿' };
 const workTime = {
   status: 200,
@@ -113,6 +115,18 @@ const ROWS: Row[] = [
     },
     tap: (s) => s.actions.submit(),
   },
+  {
+    route: 'pages/business/wallet/withdrawal',
+    action: 'submit (password check)',
+    op: 'checkPassword',
+    query: 'price=100',
+    ready: (s) => {
+      s.state.amount = '10';
+      s.actions.confirm();
+      for (let i = 0; i < 6; i++) s.actions.key(String(i));
+    },
+    tap: (s) => s.actions.submit(),
+  },
   { route: 'pages/business/wallet/withdrawalZfb', action: 'confirm', op: 'business/withdrawals/add', ready: (s) => void (s.state.account = 'a@b.test'), tap: (s) => s.actions.confirm() },
   { route: 'pages/business/time/index', action: 'save', op: 'business/setWorkTime', replies: { 'business/seeWorkTime': workTime }, tap: (s) => s.actions.save() },
   { route: 'pages/business/time/index', action: 'openBusy', op: 'business/seeWorkTime', replies: { 'business/seeWorkTime': workTime }, tap: (s) => s.actions.openBusy() },
@@ -124,6 +138,8 @@ const ROWS: Row[] = [
     ready: (s) => Object.assign(s.state, { phone: '13900000003', code: '1234', front: { url: 'https://img.test/f.png' }, back: { url: 'https://img.test/b.png' } }),
     tap: (s) => s.actions.add(),
   },
+  { route: 'pages/business/invitation-technician/index2', action: 'choose (upload)', op: 'upload', via: 'platform', ready: pictures, tap: (s) => s.actions.choose('front') },
+  { route: 'pages/business/proposal/index', action: 'choosePicture (upload)', op: 'upload', via: 'platform', ready: pictures, tap: (s) => s.actions.choosePicture() },
   { route: 'pages/business/invitation-technician/index2', action: 'sendCode', op: 'sms/code', ready: (s) => void (s.state.phone = '13900000003'), tap: (s) => s.actions.sendCode() },
   { route: 'pages/service/index', action: 'apply', op: 'business/service/settings', tap: (s) => s.actions.apply(item) },
   { route: 'pages/service/index', action: 'badge', op: 'business/service/settings', tap: (s) => s.actions.badge(item) },
