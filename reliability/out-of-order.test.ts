@@ -10,7 +10,7 @@ import { RATING_TABS } from '../src/pages/business/comment/index.screen';
 import { orderTime, STATUS_TABS } from '../src/pages/order/order-rules';
 
 const factories = import.meta.glob<{ default: ScreenFactory<object, object> }>('../src/pages/**/*.screen.ts', { eager: true });
-const RUNS = Number(process.env.FUZZ_RUNS ?? 100);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 200);
 
 type State = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Model = { state: State; actions: Record<string, (...args: unknown[]) => unknown> };
