@@ -13,16 +13,16 @@ const factories = import.meta.glob<{ default: ScreenFactory<object, object> }>('
 const RUNS = Number(process.env.FUZZ_RUNS ?? 200);
 
 type State = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-type Model = { state: State; actions: Record<string, (...args: unknown[]) => unknown> };
+type Model = { state: State; actions: Record<string, (...args: unknown[]) => unknown>; onShow?(): void; onPullDown?(): void };
 
 interface ListCase {
   route: string;
   /** The list's operation, as its path under the API root. */
   op: string;
-  /** The query fields that make up the filter. */
+  /** The query fields that make up the filter; none where every reload stands for itself. */
   fields: string[];
-  /** The filter the screen shows as chosen, field by field as the request carries it. */
-  chosen(s: Model): unknown[];
+  /** The filter the screen shows as chosen, field by field as the request carries it; `newest` names the latest request. */
+  chosen(s: Model, newest: string): unknown[];
   /** Which requests of the operation are the filtered list (another may share the path). */
   isList?(req: RecordedRequest): boolean;
   /** The reply to a list request; `tag` names its filter and has to come back in what the screen shows. */
@@ -90,6 +90,18 @@ const CASES: ListCase[] = [
     rows: (m) => tags(m.state.items),
     choices: [0, 1, 2].map((i) => (m: Model) => m.actions.selectTab(i)),
     others: { 'business/server/category/list': ok([1, 2, 3].map((id) => ({ id, title: `类${id}` }))) },
+  },
+  {
+    // No filter: a reload that a newer one overtook must not write its items over the newer ones.
+    route: 'pages/service/service',
+    op: 'business/service/all',
+    fields: [],
+    chosen: (_m, newest) => [newest],
+    reply: (tag) => ok({ data: [1, 2].map((i) => ({ id: `${tag}${i}`, tag, status: 1 })) }),
+    rows: () => [],
+    // The items of the last good reply stay while a reload is out.
+    side: (m) => tags(m.state.items),
+    choices: [(m) => m.onShow?.(), (m) => m.onPullDown?.()],
   },
   {
     route: 'pages/business/comment/index',
@@ -202,10 +214,13 @@ const settle = () => new Promise<void>((r) => setImmediate(r));
 async function play(c: ListCase, steps: Step[], drainOrder: number[]): Promise<void> {
   const t = createTestApp({ storage: { token: 'tk', token2: 'tk', userinfo: { uid: 7, phone: '13800000001' } } });
   const pending: { tag: string; go: () => void }[] = [];
+  let sent = 0;
+  let newest = '';
   t.http.on('', async (req) => {
     const path = under(req.path);
     if (path.startsWith(c.op) && (c.isList?.(req) ?? true)) {
-      const tag = JSON.stringify(c.fields.map((f) => req.query[f] ?? ''));
+      newest = `#${++sent}`;
+      const tag = JSON.stringify(c.fields.length ? c.fields.map((f) => req.query[f] ?? '') : [newest]);
       await new Promise<void>((go) => pending.push({ tag, go }));
       return jsonReply(c.reply(tag, req));
     }
@@ -218,7 +233,7 @@ async function play(c: ListCase, steps: Step[], drainOrder: number[]): Promise<v
   const m = (await t.open(factory, c.route)) as unknown as Model;
   await settle();
 
-  const chosen = () => JSON.stringify(c.chosen(m).map(s));
+  const chosen = () => JSON.stringify(c.chosen(m, newest).map(s));
   const shown = () => [...c.rows(m), ...(c.side?.(m) ?? [])];
   const refreshing = () => Boolean(m.state.list?.state.refreshing);
   const check = (what: string) => {
