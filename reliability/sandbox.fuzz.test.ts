@@ -14,16 +14,39 @@ let markers: string[] = [];
 let idsOfA: string[] = [];
 let snapshotOfA = '';
 
-const READS_OF_A = ['business/personalCenter', 'business/technician/list', 'business/order/list', 'business/seeWorkTime', 'business/notice/list'];
-const snapshot = async () => JSON.stringify(await Promise.all(READS_OF_A.map((p) => sb.get(p, { page: 1, limit: 50 }, tokenA))));
+/** Merchant A's reads: path, fields beyond the page, and the fields whose texts are A's alone in that area. */
+const READS_OF_A: readonly [string, Record<string, unknown>?, string[]?][] = [
+  ['business/personalCenter'],
+  ['business/technician/list'],
+  ['business/order/list'],
+  ['business/seeWorkTime'],
+  ['business/notice/list'],
+  // Services: the items and their categories are the platform's; only the shop's ids and refusals are A's.
+  ['business/service/all', {}, ['reason']],
+  ['business/card/list', {}, ['card_no']],
+  ['business/order/incomeRecord', { technician_id: '', create_time: '' }],
+  ['business/withdrawals/list', { type: 'recharge', create_time: '' }, ['reason']],
+  ['business/comment/list', { type: '', technician_name: '' }, ['content']],
+  ['business/complaint/list', {}, ['description']],
+  ['business/data/census'],
+  ['business/data/analysis', { year: '2025' }],
+  ['business/data/day', { time: '2025-01-06' }],
+  ['business/data/service', { times: '2024-12-01~2025-01-06' }],
+  ['business/data/technician', { times: '2024-12-01~2025-01-06' }, ['work_experience']],
+  ['business/ourTechnician'],
+  ['business/invite/record'],
+];
+const readA = ([path, fields]: (typeof READS_OF_A)[number]) => sb.get(path, { page: 1, limit: 50, ...fields }, tokenA);
+const snapshot = async () => JSON.stringify(await Promise.all(READS_OF_A.map(readA)));
+const TEXT_FIELDS = ['phone', 'business_name', 'order_no', 'nickname', 'real_name', 'user_phone'];
 
-function collect(value: unknown, into: { ids: Set<string>; texts: Set<string> }): void {
-  if (Array.isArray(value)) return value.forEach((v) => collect(v, into));
+function collect(value: unknown, into: { ids: Set<string>; texts: Set<string> }, textFields: readonly string[]): void {
+  if (Array.isArray(value)) return value.forEach((v) => collect(v, into, textFields));
   if (value === null || typeof value !== 'object') return;
   for (const [k, v] of Object.entries(value)) {
     if ((k === 'id' || k.endsWith('_id')) && (typeof v === 'number' || typeof v === 'string')) into.ids.add(String(v));
-    if (['phone', 'business_name', 'order_no', 'nickname', 'real_name', 'user_phone'].includes(k) && typeof v === 'string' && v.length >= 2) into.texts.add(v);
-    collect(v, into);
+    if (textFields.includes(k) && typeof v === 'string' && v.length >= 2) into.texts.add(v);
+    collect(v, into, textFields);
   }
 }
 
@@ -31,8 +54,15 @@ beforeAll(async () => {
   sb = await startTestSandbox();
   tokenA = await sb.signInDemo();
   tokenB = await sb.signIn('13900000777');
+  // A bound card, so the card list holds something of A's to guard.
+  const card = await sb.post('business/card/add', { name: '甲卡主', card_no: '6222021234567890366', id_card: '11010519491231002X', bank_phone: '13800000001' }, tokenA);
+  expect(card.status).toBe(200);
   const found = { ids: new Set<string>(), texts: new Set<string>() };
-  for (const p of READS_OF_A) collect((await sb.get(p, { page: 1, limit: 50 }, tokenA)).data, found);
+  for (const read of READS_OF_A) {
+    const reply = await readA(read);
+    expect(reply.status, read[0]).toBe(200);
+    collect(reply.data, found, [...TEXT_FIELDS, ...(read[2] ?? [])]);
+  }
   markers = [...found.texts];
   idsOfA = [...found.ids];
   snapshotOfA = await snapshot();

@@ -53,14 +53,23 @@ export default defineScreen((ctx) => {
     list: markRaw(list),
   });
 
+  // One removal at a time: a second one while the dialog or the request is open does nothing.
+  let removing = false;
+
   async function remove(): Promise<void> {
-    const yes = await dialogs.confirm({ title: '提示', content: '是否删除当前选择技师', showCancel: true });
-    if (!yes) return;
+    if (removing) return;
+    removing = true;
     try {
-      await service.technician.businessTechnicianRemove(state.chosen.id);
-    } catch {
-      // No reply: nothing changed that a reload would show.
-      return;
+      const yes = await dialogs.confirm({ title: '提示', content: '是否删除当前选择技师', showCancel: true });
+      if (!yes) return;
+      try {
+        await service.technician.businessTechnicianRemove(state.chosen.id);
+      } catch {
+        // No reply: nothing changed that a reload would show.
+        return;
+      }
+    } finally {
+      removing = false;
     }
     // Refused or not, the list is reloaded: a technician the server kept stays in it.
     await list.reset();

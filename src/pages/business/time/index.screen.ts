@@ -46,6 +46,8 @@ export default defineScreen((ctx) => {
   const rebuild = () => void (state.daysText = daysText(state.days));
   // A second tap while the check is out would push the busy screen twice.
   let checking = false;
+  // One tap, one save: a second tap while the first is out would only send the same hours again.
+  let saving = false;
 
   async function load(): Promise<void> {
     let data: WorkTimeReply | null;
@@ -92,11 +94,15 @@ export default defineScreen((ctx) => {
           dialogs.toast('设置星期不能为空');
           return;
         }
+        if (saving) return;
+        saving = true;
         let reply: unknown;
         try {
           reply = await service.user.technicianSetWorkTime({ work_time: workTimeText(state.start, state.end), week: state.daysText });
         } catch {
           return;
+        } finally {
+          saving = false;
         }
         // Whatever the status, the server's message is the answer.
         const msg = msgOf(reply);
