@@ -141,3 +141,43 @@ describe('accessibility audit of every screen, in Chromium', () => {
     expect(await topPage(page).locator('h1').evaluate((h) => h === document.activeElement)).toBe(true);
   });
 });
+
+describe('200% text size, in Chromium', () => {
+  it('the texts grow with the reader\'s text size on the tab screens and forms', async () => {
+    await session?.close();
+    session = await openApp({ sandbox: { url: sandbox!.url }, signedIn: true });
+    const { page, context } = session;
+    const cdp = await context.newCDPSession(page);
+    // The browser's default font size at twice the usual, as a reader who set 200% text has it.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await session.restart();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lx-ts'))).toBe('2');
+    const tabText = page.locator('.lx-tabbar__item').first().locator('span').last();
+    expect(await tabText.evaluate((e) => getComputedStyle(e).fontSize)).toBe('22px');
+    const shots: [string, boolean, string][] = [
+      ['/pages/business/index', true, 'text200-home'],
+      ['/pages/technician/index', true, 'text200-technicians'],
+      ['/pages/service/service', true, 'text200-services'],
+      ['/pages/order/index', true, 'text200-orders'],
+      ['/pages/business/setup/index', false, 'text200-settings'],
+      ['/pages/business/proposal/index', false, 'text200-feedback'],
+      ['/pages/business/wallet/withdrawal?price=100.00', false, 'text200-withdrawal'],
+      ['/pages/business/user/index2', false, 'text200-login'],
+    ];
+    for (const [url, tab, name] of shots) {
+      await open(page, '/pages/business/index', true);
+      await open(page, url, tab);
+      await settle(page);
+      // No text of the top screen runs out of its box sideways.
+      const clipped = await topPage(page).evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('p, span, button, h1, h2, label, div')]
+          .filter((e) => e.offsetParent !== null && e.children.length === 0 && (e.textContent ?? '').trim() !== '')
+          .filter((e) => getComputedStyle(e).textOverflow !== 'ellipsis' && e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflowX !== 'visible')
+          .map((e) => e.textContent!.trim()),
+      );
+      expect(clipped, name).toEqual([]);
+      await session.shot(name);
+    }
+  }, 120_000);
+});

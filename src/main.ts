@@ -23,6 +23,7 @@ import { webNotifier } from './platform/notify';
 import { createNetNotice } from './shell/net-notice';
 import { createOrderAlerts, pollPeriod } from './shell/order-alerts';
 import { retryFailedScreens } from './shell/screen-loader';
+import { applyTextScale } from './shell/text-scale';
 
 const navigator = new Navigator(entryPage);
 const store = createStore();
@@ -115,6 +116,7 @@ vueApp.config.globalProperties.moneyFilters = moneyFilters;
 // The first-screen decision runs before the first render, so the home tab never flashes before the login screen.
 createLauncher({ runtime, login, relaunch: (url) => navigator.relaunch(url), http, dialogs, apiRoot: requestConfig.baseUrl }).onLaunch();
 bindHistory(navigator);
+applyTextScale();
 vueApp.mount('#app');
 orderAlerts.start();
 
