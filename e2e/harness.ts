@@ -55,7 +55,13 @@ export async function demoToken(sandboxUrl: string, phone = '13800000001', passw
 }
 
 export async function openApp(
-  options: { storage?: Record<string, unknown>; sandbox?: { url: string }; signedIn?: boolean } = {},
+  options: {
+    storage?: Record<string, unknown>;
+    sandbox?: { url: string };
+    signedIn?: boolean;
+    /** The page address's query; the new-order checks stay off unless a journey asks for them. */
+    search?: string;
+  } = {},
 ): Promise<AppSession> {
   const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
   const sandboxUrl = options.sandbox?.url ?? own!.url;
@@ -97,7 +103,7 @@ export async function openApp(
     }
     sent.push({ method: req.method(), path: u.pathname.slice(5), query: Object.fromEntries(u.searchParams), headers: req.headers(), body });
   });
-  await page.goto(`${sandboxUrl}/`);
+  await page.goto(`${sandboxUrl}/${options.search ?? '?orderPoll=0'}`);
   return {
     page,
     context,

@@ -3,6 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
 import { admin, route, shot, toastTexts } from './calls';
+import { cacheSizeText } from '../src/pages/business/setup/index.screen';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,12 +14,24 @@ afterAll(closeBrowser);
 
 const SETTINGS = 'pages/business/setup/index';
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
+/** Bytes in the browser cache: the home tab's last good replies are among them. */
+const cacheBytes = (page: Page) =>
+  page.evaluate(async () => {
+    let total = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) total += (await (await cache.match(req))!.blob()).size;
+    }
+    return total;
+  });
 
 /** From the home tab, once the merchant record is stored, to the settings screen. */
 async function openSettings(s: AppSession): Promise<void> {
   const { page } = s;
   await expect.poll(() => route(page)).toBe('pages/business/index');
   await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? 'null')?.uid).toBeTruthy();
+  // The home tab's two replies are kept before the size is read.
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('lx-replies')).keys()).length)).toBe(2);
   await topPage(page).getByRole('button', { name: '设置' }).tap();
   await expect.poll(() => route(page)).toBe(SETTINGS);
   await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('设置');
@@ -40,7 +53,8 @@ describe('settings in Chromium', () => {
     expect(await rowValue(page, '注册时间').innerText()).toBe(record.create_time);
     expect(await rowValue(page, '修改登录密码').innerText()).toBe('修改');
     await expect.poll(() => top.getByTestId('pay-label').innerText()).toBe('去设置');
-    await expect.poll(() => top.getByTestId('cache-size').innerText()).toBe('0B');
+    await expect.poll(async () => top.getByTestId('cache-size').innerText()).toBe(cacheSizeText(await cacheBytes(page)));
+    expect(await top.getByTestId('cache-size').innerText()).not.toBe('0B');
     expect(await top.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true);
     const ask = session.sent.filter((r) => r.path === 'isSetPassword');
     expect(ask.map((r) => r.body)).toEqual([{ uid: record.uid, client_type: 4 }]);
@@ -76,7 +90,10 @@ describe('settings in Chromium', () => {
     });
     await openSettings(session);
     const size = topPage(page).getByTestId('cache-size');
-    await expect.poll(() => size.innerText()).toBe('1.50KB');
+    const kept = await page.evaluate(async () => (await caches.keys()).includes('lx-replies'));
+    expect(kept).toBe(true);
+    await expect.poll(async () => size.innerText()).toBe(cacheSizeText(await cacheBytes(page)));
+    expect(await cacheBytes(page)).toBeGreaterThan(1536);
     await topPage(page).getByTestId('clear-cache').tap();
     await expect.poll(() => toastTexts(page)).toContain('缓存清理完成');
     await expect.poll(() => size.innerText()).toBe('0B');
@@ -103,6 +120,8 @@ describe('settings in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');
     expect(session.sent.filter((r) => r.path === 'business/logout')).toHaveLength(1);
     expect(await storedKeys(page)).toEqual([]);
+    // The last good replies go with the login.
+    await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain('lx-replies');
     await session.restart();
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');
   });

@@ -18,13 +18,23 @@ import { createRequest } from './common/request';
 import { createService } from './common/service';
 import { createUploader } from './common/upload';
 import { moneyFilters, phoneFilters } from './common/rules';
+import { offlineRequest } from './common/offline';
+import { webReplyStore } from './platform/reply-store';
+import { webNotifier } from './platform/notify';
+import { createNetNotice } from './shell/net-notice';
+import { createOrderAlerts, pollPeriod } from './shell/order-alerts';
+import { retryFailedScreens } from './shell/screen-loader';
+import { applyTextScale } from './shell/text-scale';
 
 const navigator = new Navigator(entryPage);
 const store = createStore();
+// Bound once `offline` exists below; the login is only ever removed later than that.
+let forgetReplies = () => {};
 const login = createLoginState(
   webStorage(),
   (how, url) => void (how === 'relaunch' ? navigator.relaunch(url) : navigator.push(url)).catch(() => {}),
   store,
+  () => forgetReplies(),
 );
 const http = fetchHttp();
 const dialogs = webDialogs();
@@ -45,7 +55,53 @@ const request = createRequest({
   topRoute: () => navigator.topRoute(),
   loginRoute: loginPage,
 });
-const service = createService(request);
+const online = () => globalThis.navigator.onLine !== false;
+const notice = createNetNotice({
+  reshow: () => {
+    navigator.reshowTop();
+    void retryFailedScreens();
+  },
+  isOnline: online,
+});
+const offline = offlineRequest(request, {
+  store: webReplyStore(),
+  events: notice,
+  token: () => login.getToken(),
+  topRoute: () => navigator.topRoute(),
+  topId: () => navigator.top()?.id ?? 0,
+});
+forgetReplies = () => void offline.forget();
+window.addEventListener('offline', () => notice.deviceOnline(false));
+window.addEventListener('online', () => notice.deviceOnline(true));
+if (!online()) notice.deviceOnline(false);
+const service = createService(offline);
+
+// The background checks never draw the loading overlay of whatever screen is on top.
+const quietRequest = createRequest({
+  http,
+  login,
+  dialogs: { ...dialogs, showLoading() {}, hideLoading() {} },
+  topRoute: () => navigator.topRoute(),
+  loginRoute: loginPage,
+});
+const orderAlerts = createOrderAlerts({
+  list: () =>
+    createService(quietRequest).user.businessOrderList({
+      page: 1,
+      limit: 10,
+      type: null,
+      order_no: '',
+      order_time: '/',
+      technician_id: '',
+      service_id: '',
+    }),
+  signedIn: () => login.hasToken() && login.hasApprovedToken(),
+  visible: () => document.visibilityState !== 'hidden',
+  notifier: webNotifier(),
+  period: pollPeriod(location.search),
+  openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
+});
+document.addEventListener('visibilitychange', () => orderAlerts.visibilityChanged());
 
 const context: HostContext = {
   service,
@@ -54,6 +110,8 @@ const context: HostContext = {
   dialogs,
   login,
   platform,
+  notice,
+  orderAlerts,
 };
 
 const vueApp = createApp(App);
@@ -70,7 +128,9 @@ bindHistory(navigator);
 runtime.onBackButton(() => navigator.systemBack());
 // The shell's back button leaves the app itself; stepping its web view's history back could reopen an older bundle's page.
 if (shell) navigator.onQuit = () => {};
+applyTextScale();
 vueApp.mount('#app');
+orderAlerts.start();
 
 // Builds for the random-tap run may open any screen directly; other builds drop this branch.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

@@ -6,6 +6,8 @@ import type { Dialogs } from '../platform/dialogs';
 import type { Platform } from '../platform';
 import type { LoginState } from '../store';
 import type { IconName } from '../components/icons';
+import type { NetNotice } from './net-notice';
+import type { OrderAlerts } from './order-alerts';
 import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
 
 /** The navigation verbs as screens use them. */
@@ -31,6 +33,10 @@ export interface AppContext {
 /** What the page host holds: the facilities and the raw navigator, which no screen gets. */
 export interface HostContext extends AppContext {
   navigator: Navigator;
+  /** The network notice under the top screen's bar. */
+  notice?: NetNotice;
+  /** Waiting orders that arrived since the orders tab was last open. */
+  orderAlerts?: OrderAlerts;
 }
 
 /** The screen's own page: title, pull-down animation, swipe-back, navigation bar. */

@@ -63,6 +63,9 @@ class PageLife {
   pullDown(): void {
     this.handlers?.pullDown?.();
   }
+  reshow(): void {
+    if (this.visible && !this.unloaded) this.handlers?.show?.();
+  }
 }
 
 export class NavigationError extends Error {}
@@ -228,6 +231,12 @@ export class Navigator {
     if (!top || !top.swipeBack || this.stack.length <= 1 || top.page.tab) return false;
     void this.back(1);
     return true;
+  }
+
+  /** Run the top screen's show handler once more (a retry after the network failed it). */
+  reshowTop(): void {
+    const top = this.top();
+    if (top) this.lives.get(top.id)?.reshow();
   }
 
   startPullDown(entryId: number): void {

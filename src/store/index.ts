@@ -70,6 +70,8 @@ export function createLoginState(
   storage: KeyValueStorage,
   navigate: NavigateAfterLogout,
   store: LoginStore = createStore(),
+  /** Runs whenever the login is removed, for what is kept beside the storage keys (the last good replies). */
+  onCleared: () => void = () => {},
 ): LoginState {
   const getToken = (onToken?: (token: string) => void): string => {
     // Tokens are only ever established by the sign-in screens, so the callback is not run here.
@@ -100,11 +102,15 @@ export function createLoginState(
       storage.remove(KEY_TOKEN);
       storage.remove(KEY_TOKEN2);
       storage.remove(KEY_USERINFO);
+      onCleared();
     },
     forcedLogout(how) {
       this.clearLogin();
       navigate(how, '/pages/business/user/index2');
     },
-    clearAll: () => storage.clear(),
+    clearAll() {
+      storage.clear();
+      onCleared();
+    },
   };
 }
