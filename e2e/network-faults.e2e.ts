@@ -1,5 +1,6 @@
 // The four tabs and the order details under network faults: aborted requests, no network, a reply that hangs past the
-// client time-out. Each screen fails quietly, leaves no overlay or spinner on, and recovers the merchant's usual way.
+// client time-out. Each screen says so in the network notice, keeps what it last showed well, leaves no overlay or spinner
+// on, and recovers the merchant's usual way.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
@@ -65,10 +66,15 @@ const FAULTS: Fault[] = [
   {
     name: 'hung',
     on: async (s) => void (await s.page.route(API, (r) => void hung.push(r))),
-    // The reply never comes: the client's own time-out ends the wait, a minute later on the page's clock.
+    // The reply never comes: the client's own time-out ends the wait, a minute later on the page's clock. A read that
+    // waits on others (the orders' page 1 on their option lists) goes out only then, and hangs in its turn.
     land: async (s) => {
       await expect.poll(() => hung.length).toBeGreaterThan(0);
-      await s.page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000);
+      for (let seen = 0, round = 0; hung.length > seen && round < 3; round++) {
+        seen = hung.length;
+        await s.page.clock.fastForward(CLIENT_TIMEOUT_MS + 1000);
+        await s.page.waitForTimeout(300);
+      }
     },
     off: (s) => s.page.unrouteAll({ behavior: 'ignoreErrors' }),
   },
@@ -138,7 +144,8 @@ const SCREENS: Screen[] = [
     op: 'business/service/all',
     // Every show starts over: the rows go, and page 1 waits for the option lists.
     load: (s) => toTab(s.page, '订单', 'pages/order/index'),
-    failed: async (s) => expect.poll(() => topPage(s.page).locator('.ord__row').count()).toBe(0),
+    // The kept rows of the last good page 1 stay, under the network notice.
+    failed: async (s) => expect.poll(() => topPage(s.page).locator('.ord__row').count()).toBe(10),
     recover: async (s) => {
       await toTab(s.page, '商家', 'pages/business/index');
       await toTab(s.page, '订单', 'pages/order/index');
@@ -153,11 +160,8 @@ const SCREENS: Screen[] = [
       await topPage(s.page).locator('.ord__row').first().tap();
       await expect.poll(() => route(s.page)).toBe('pages/order/detalis');
     },
-    // Blank, bar included, until a good reply: the system back button is the way out.
-    failed: async (s) => {
-      await expect.poll(() => topPage(s.page).locator('.odt').count()).toBe(0);
-      expect(await topPage(s.page).locator('.lx-navbar:visible').count()).toBe(0);
-    },
+    // The kept details of the last good reply show, under the network notice.
+    failed: async (s) => expect.poll(() => topPage(s.page).locator('.odt').count()).toBe(1),
     recover: async (s) => {
       await s.page.goBack();
       await expect.poll(() => route(s.page)).toBe('pages/order/index');
@@ -190,7 +194,7 @@ async function warmUp(s: AppSession): Promise<void> {
 }
 
 describe('network faults in Chromium', () => {
-  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: each tab and the order details fail quietly and recover', async (_name, fault) => {
+  it.each(FAULTS.map((f) => [f.name, f] as const))('%s: each tab and the order details say so, keep what they showed and recover', async (_name, fault) => {
     session = await openApp({ signedIn: true });
     const s = session;
     const errors: string[] = [];
@@ -212,6 +216,7 @@ describe('network faults in Chromium', () => {
       await fault.land(s);
       await expect.poll(() => failedTo(screen.op), { message: `${what}: the load ends in a failure` }).toBeGreaterThan(failedBefore);
       await screen.failed(s);
+      await expect.poll(() => s.page.locator('.lx-net-notice:visible').count(), { message: `${what}: the network notice shows` }).toBe(1);
       await nothingLeftOn(s.page);
       await shot(s, `network-${what.replace(' ', '-')}-failed`);
 
