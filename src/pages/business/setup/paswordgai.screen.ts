@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk } from '@/common/reply';
 import { createKeypad } from '@/components/keypad-password';
-import { oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
+import { keypadFormActions, oneAtATime, storedUid, toastMsg } from './security';
 
 export const FIELDS = ['next', 'confirm'] as const;
 export const CHECKS = { next: '请输入新支付密码', confirm: '再次输入新支付密码', differ: '两次密码不一致' } as const;
@@ -30,17 +30,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    actions: {
-      press: keypad.press,
-      backspace: keypad.backspace,
-      show: keypad.show,
-      hideAll: keypad.hideAll,
-      async submit() {
-        const problem = recoveryProblem(keypad.state.entries);
-        if (problem) return ctx.dialogs.toast(problem, { duration: TOAST_MS });
-        await submit();
-      },
-    },
+    actions: keypadFormActions(ctx, keypad, recoveryProblem, submit),
     onHide: keypad.hideAll,
   };
 });

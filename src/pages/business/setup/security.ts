@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/shell/context';
 import { createCodeButton, type Timers } from '@/common/code-button';
 import { isOk, msgOf, textOnly } from '@/common/reply';
 import type { Envelope, Id, SmsKey } from '@/common/service';
+import type { Keypad } from '@/components/keypad-password';
 
 export const ROUTES = {
   passwordNew: '/pages/business/setup/modify-password2',
@@ -110,4 +111,24 @@ export function phoneCheckScreen(options: PhoneCheckOptions) {
       },
     };
   });
+}
+
+/** The actions of a keypad password form: its keys, and a submit that toasts the entries' first problem or sends. */
+export function keypadFormActions<K extends string>(
+  ctx: Pick<ScreenContext, 'dialogs'>,
+  keypad: Keypad<K>,
+  problem: (entries: Record<K, string>) => string,
+  send: () => Promise<void>,
+) {
+  return {
+    press: keypad.press,
+    backspace: keypad.backspace,
+    show: keypad.show,
+    hideAll: keypad.hideAll,
+    async submit() {
+      const found = problem(keypad.state.entries);
+      if (found) return ctx.dialogs.toast(found, { duration: TOAST_MS });
+      await send();
+    },
+  };
 }
