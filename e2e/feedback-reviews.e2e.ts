@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, openTool, sentTo, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -9,27 +10,6 @@ afterEach(async () => {
   session = null;
 });
 afterAll(closeBrowser);
-
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
-
-async function openTool(s: AppSession, text: string, path: string): Promise<void> {
-  await expect.poll(() => route(s.page)).toBe('pages/business/index');
-  await topPage(s.page).locator('.bh-tool', { hasText: text }).tap();
-  await expect.poll(() => route(s.page)).toBe(path);
-}
 
 /** Filled stars of each listed comment. */
 const starCounts = (page: Page) => topPage(page).locator('.cmt-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.cmt-row__star--on').length));

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { route, shot, toastTexts } from './calls';
+import { route, sentCode, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -145,8 +145,7 @@ describe('technicians in Chromium', () => {
     await form.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => form.locator('.tadd__code').innerText()).toMatch(/^\d+s$/);
     expect(sentTo(session, 'sms/code').at(-1)!.body).toEqual({ phone, key: 'technician_check_phone' });
-    const codes = (await (await fetch(`${session.sandboxUrl}/sandbox/codes?phone=${phone}`)).json()) as { data: { data: { key: string; code: string }[] } };
-    const code = codes.data.data.find((c) => c.key === 'technician_check_phone')!.code;
+    const code = await sentCode(session, phone, 'technician_check_phone');
     await form.getByPlaceholder('请输入技师收到的验证码').fill(code);
 
     const tile = (side: string) => form.locator(`[data-side="${side}"] .lx-updata`);
