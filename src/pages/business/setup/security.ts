@@ -132,3 +132,14 @@ export function keypadFormActions<K extends string>(
     },
   };
 }
+
+/** The toasts of a new payment password typed twice. */
+export const NEW_PAY_CHECKS = { next: '请输入新支付密码', confirm: '再次输入新支付密码', differ: '两次密码不一致' } as const;
+
+/** The first failing check of a new payment password and its confirmation, or '' when both may be sent. */
+export function newPayProblem(e: { next: string; confirm: string }): string {
+  if (!e.next) return NEW_PAY_CHECKS.next;
+  if (!e.confirm) return NEW_PAY_CHECKS.confirm;
+  if (e.next !== e.confirm) return NEW_PAY_CHECKS.differ;
+  return '';
+}
