@@ -102,3 +102,20 @@ export async function signInAs(s: AppSession, phone: string): Promise<void> {
   }, token);
   await s.restart();
 }
+
+/** A finger drags down from (x, y) in 20-pixel moves: the pull-downs listen to touch, not mouse. */
+export async function dragDown(page: Page, x: number, y: number, moves: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The screen on top scrolled to its top, then pulled down from near it. */
+export async function pullDownScreen(s: AppSession): Promise<void> {
+  // A pull-down only starts with the screen scrolled to its top.
+  await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
+  await dragDown(s.page, 187, 200, 11);
+}

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, api, back, route, shot, signInAs, storedToken, toastTexts } from './calls';
+import { admin, api, back, dragDown, route, shot, signInAs, storedToken, toastTexts } from './calls';
 
 // Feedback and the help centre are reached only through the settings screen, which comes with its own issue.
 const SETTINGS_BUILT = existsSync(fileURLToPath(new URL('../src/pages/business/setup/index.vue', import.meta.url)));
@@ -334,13 +334,7 @@ describe('merchant centre in Chromium', () => {
 /** A finger drags down from the top of the element: the list's pull-down listens to touch, not mouse. */
 async function pullDown(s: AppSession, target: ReturnType<Page['locator']>): Promise<void> {
   const b = (await target.boundingBox())!;
-  const cdp = await s.context.newCDPSession(s.page);
-  const x = b.x + b.width / 2;
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(b.y + 10) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(b.y + 10 + i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await dragDown(s.page, b.x + b.width / 2, b.y + 10, 12);
 }
 
 /** Feedback and the help centre hang off the settings screen. */

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, openTool, sentTo, shot } from './calls';
+import { admin, dragDown, openTool, sentTo, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -52,13 +52,7 @@ describe('complaints in Chromium', () => {
 /** A touch drag down from the top of the list, which is what starts the pull-down reload. */
 async function pullDown(page: Page, selector: string): Promise<void> {
   const box = (await topPage(page).locator(selector).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await dragDown(page, box.x + box.width / 2, box.y + 20, 10);
 }
 
 describe('comments in Chromium', () => {

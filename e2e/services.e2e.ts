@@ -4,7 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runCli } from '../sandbox/cli';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { route, sentUnder, signInAs, toastTexts } from './calls';
+import { pullDownScreen, route, sentUnder, signInAs, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -20,17 +20,6 @@ async function shot(s: AppSession, name: string): Promise<void> {
   await expect.poll(() => s.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await s.shot(name);
-}
-
-/** A finger drags down from near the top: the pull-down listens to touch, not mouse. */
-async function pullDown(s: AppSession): Promise<void> {
-  await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await s.context.newCDPSession(s.page);
-  const point = (y: number) => [{ x: 187, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
-  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function cli(s: AppSession, argv: string[]): Promise<string> {
@@ -146,7 +135,7 @@ describe('services in Chromium', () => {
     // The platform approves through the sandbox command line; a pull-down shows it.
     expect(await cli(s, ['service-approve', DEMO_PHONE, '306'])).toContain('已通过开通申请：中药泡脚');
     const before = sentUnder(s, 'business/service/all').length;
-    await pullDown(s);
+    await pullDownScreen(s);
     await expect.poll(() => sentUnder(s, 'business/service/all').length).toBe(before + 1);
     await expect.poll(() => badgeOf(page, '.svc-card', '中药泡脚')).toBe('已开通');
     await expect.poll(() => tab.locator('.van-pull-refresh__head').innerText()).toBe('');

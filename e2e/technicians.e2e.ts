@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { route, sentCode, shot, toastTexts } from './calls';
+import { dragDown, route, sentCode, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -111,7 +111,7 @@ describe('technicians in Chromium', () => {
     // Pulled from the middle of the blank screen, far below any row.
     answer = 'empty';
     const body = (await top.locator('.lx-page__body').boundingBox())!;
-    await pullDown(s, body.x + body.width / 2, body.y + body.height / 2);
+    await dragDown(s.page, body.x + body.width / 2, body.y + body.height / 2, 12);
     await expect.poll(() => sentTo(s, 'business/technician/list').length).toBe(2);
     await expect.poll(() => top.locator('.van-empty__description').innerText()).toBe('~ 搜索无数据 ~');
     await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(0人)', '在线(0人)', '离线(0人)']);
@@ -122,7 +122,7 @@ describe('technicians in Chromium', () => {
     // Pulled from under the empty hint.
     answer = 'real';
     const hint = (await top.locator('.van-empty').boundingBox())!;
-    await pullDown(s, body.x + body.width / 2, Math.min(hint.y + hint.height + 40, body.y + body.height - 260));
+    await dragDown(s.page, body.x + body.width / 2, Math.min(hint.y + hint.height + 40, body.y + body.height - 260), 12);
     await expect.poll(() => top.locator('.tech-row').count()).toBe(8);
     expect(sentTo(s, 'business/technician/list').at(-1)!.query).toEqual({ page: '1', limit: '10', is_online: '' });
   });
@@ -187,12 +187,3 @@ describe('technicians in Chromium', () => {
   });
 });
 
-/** A finger drags down from the given point: the list's pull-down listens to touch, not mouse. */
-async function pullDown(s: AppSession, x: number, y: number): Promise<void> {
-  const cdp = await s.context.newCDPSession(s.page);
-  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
