@@ -1,4 +1,5 @@
 // What journeys send beside the app: sandbox controls and platform API calls over plain HTTP, and the reply they read.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { topPage, type AppSession } from './harness';
 
@@ -51,4 +52,70 @@ export async function shot(s: AppSession, name: string, options: { toasts?: bool
   }
   await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await s.shot(name);
+}
+
+/** A platform call as the signed-in app makes it: its stored token, the fields in the query string. */
+export async function asApp(s: AppSession, method: 'GET' | 'POST', path: string, query: Record<string, string> = {}): Promise<Reply> {
+  const search = new URLSearchParams(query).toString();
+  return api(s, method, search ? `${path}?${search}` : path, undefined, await storedToken(s));
+}
+
+/** The requests the app sent to `path`. */
+export const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
+
+/** The requests the app sent to `path` or below it (a path with the id at its end). */
+export const sentUnder = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path || r.path.startsWith(`${path}/`));
+
+/** The bar's back button of the screen on top. */
+export async function back(page: Page): Promise<void> {
+  await topPage(page).locator('.lx-navbar__back').tap();
+}
+
+/** From the home tab, a tool of its grid to its screen. */
+export async function openTool(s: AppSession, text: string, path: string): Promise<void> {
+  await expect.poll(() => route(s.page)).toBe('pages/business/index');
+  await topPage(s.page).locator('.bh-tool', { hasText: text }).tap();
+  await expect.poll(() => route(s.page)).toBe(path);
+}
+
+/** The live code the sandbox sent to the phone for the purpose, once there is one. */
+export async function sentCode(s: AppSession, phone: string, key: string): Promise<string> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      const rows = (await admin(s, `codes?phone=${phone}`)).data.data as { key: string; code: string; state: string }[];
+      found = rows.find((r) => r.key === key && r.state === 'live')?.code ?? '';
+      return found;
+    })
+    .toMatch(/^\d{4}$/);
+  return found;
+}
+
+/** Signs the phone in by code over the API and hands its token to the app, which starts again as that merchant. */
+export async function signInAs(s: AppSession, phone: string): Promise<void> {
+  expect((await api(s, 'POST', 'sms/code', { phone, key: 'business_check_phone' })).status).toBe(200);
+  const code = await sentCode(s, phone, 'business_check_phone');
+  const token = (await api(s, 'POST', 'business/mobile', { phone, code, invite_code: '' })).data.token as string;
+  await s.page.evaluate((t) => {
+    localStorage.setItem('token', JSON.stringify(t));
+    localStorage.setItem('token2', JSON.stringify(t));
+  }, token);
+  await s.restart();
+}
+
+/** A finger drags down from (x, y) in 20-pixel moves: the pull-downs listen to touch, not mouse. */
+export async function dragDown(page: Page, x: number, y: number, moves: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= moves; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The screen on top scrolled to its top, then pulled down from near it. */
+export async function pullDownScreen(s: AppSession): Promise<void> {
+  // A pull-down only starts with the screen scrolled to its top.
+  await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
+  await dragDown(s.page, 187, 200, 11);
 }

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, api, route, shot, storedToken, toastTexts, type Reply } from './calls';
+import { admin, api, back, dragDown, route, shot, signInAs, storedToken, toastTexts } from './calls';
 
 // Feedback and the help centre are reached only through the settings screen, which comes with its own issue.
 const SETTINGS_BUILT = existsSync(fileURLToPath(new URL('../src/pages/business/setup/index.vue', import.meta.url)));
@@ -21,10 +21,6 @@ const sentPaths = (s: AppSession) => s.sent.filter((r) => r.path !== 'business/c
 async function home(s: AppSession): Promise<void> {
   await expect.poll(() => route(s.page)).toBe('pages/business/index');
   await expect.poll(() => topPage(s.page).locator('.bh-shop__name').innerText()).not.toBe('');
-}
-
-async function back(page: Page): Promise<void> {
-  await topPage(page).locator('.lx-navbar__back').tap();
 }
 
 describe('merchant centre in Chromium', () => {
@@ -73,17 +69,7 @@ describe('merchant centre in Chromium', () => {
 
     // Merchant B has set no working days.
     const phone = '13800000002';
-    await fetch(`${session.sandboxUrl}/api/sms/code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, key: 'business_check_phone' }) });
-    const codes = (await (await fetch(`${session.sandboxUrl}/sandbox/codes?phone=${phone}`)).json()) as Reply;
-    const code = (codes.data.data as { key: string; code: string }[]).find((c) => c.key === 'business_check_phone')!.code;
-    const signIn = (await (
-      await fetch(`${session.sandboxUrl}/api/business/mobile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, code, invite_code: '' }) })
-    ).json()) as Reply;
-    await page.evaluate((t) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('token2', JSON.stringify(t));
-    }, signIn.data.token as string);
-    await session.restart();
+    await signInAs(session, phone);
     await expect.poll(() => route(page)).toBe('pages/business/index');
     await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? 'null')?.phone).toBe(phone);
     await topPage(page).getByRole('button', { name: '邀请技师' }).tap();
@@ -348,13 +334,7 @@ describe('merchant centre in Chromium', () => {
 /** A finger drags down from the top of the element: the list's pull-down listens to touch, not mouse. */
 async function pullDown(s: AppSession, target: ReturnType<Page['locator']>): Promise<void> {
   const b = (await target.boundingBox())!;
-  const cdp = await s.context.newCDPSession(s.page);
-  const x = b.x + b.width / 2;
-  const at = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(b.y + 10) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(b.y + 10 + i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await dragDown(s.page, b.x + b.width / 2, b.y + 10, 12);
 }
 
 /** Feedback and the help centre hang off the settings screen. */

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, asApp, back, route, sentTo, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,27 +11,6 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function api(s: AppSession, path: string, query: Record<string, string> = {}): Promise<Reply> {
-  const token = JSON.parse((await s.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
-  const res = await fetch(`${s.sandboxUrl}/api/${path}?${new URLSearchParams(query)}`, { headers: { authorization: `Bearer ${token}` } });
-  return (await res.json()) as Reply;
-}
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const calls = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
-
 /** Today and the day 30 days before, in the browser's own (China) time. */
 async function days(page: Page): Promise<{ today: string; monthAgo: string; year: number }> {
   return page.evaluate(() => {
@@ -38,10 +18,6 @@ async function days(page: Page): Promise<{ today: string; monthAgo: string; year
     const now = new Date();
     return { today: f(now), monthAgo: f(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30)), year: now.getFullYear() };
   });
-}
-
-async function back(page: Page): Promise<void> {
-  await topPage(page).locator('.lx-navbar__back').tap();
 }
 
 /** Picks a value in a column of the open picker, then confirms. */
@@ -66,16 +42,16 @@ describe('business data in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/data/index');
     const top = topPage(page);
     await expect.poll(() => top.locator('.lx-navbar__title').innerText()).toBe('经营数据');
-    await expect.poll(() => calls(s, 'business/data/analysis').map((r) => r.query)).toEqual([{ year: String(year) }]);
-    expect(calls(s, 'business/data/census').map((r) => r.query)).toEqual([{}]);
+    await expect.poll(() => sentTo(s, 'business/data/analysis').map((r) => r.query)).toEqual([{ year: String(year) }]);
+    expect(sentTo(s, 'business/data/census').map((r) => r.query)).toEqual([{}]);
 
-    const census = (await api(s, 'business/data/census')).data;
+    const census = (await asApp(s, 'GET', 'business/data/census')).data;
     await expect.poll(() => top.locator('.bdata__card').first().locator('.bdata__value').allInnerTexts()).toEqual([
       String(census.order_num),
       String(census.pay_order_num),
       census.pay_change_rate,
     ]);
-    const thisYear = (await api(s, 'business/data/analysis', { year: String(year) })).data;
+    const thisYear = (await asApp(s, 'GET', 'business/data/analysis', { year: String(year) })).data;
     const yearly = () => top.locator('.bdata__figures--two .bdata__value').allInnerTexts();
     await expect.poll(yearly).toEqual([`￥${thisYear.net_profits}`, `${thisYear.pay_order_num}个`]);
     expect(await top.locator('.lx-period__text').innerText()).toBe(String(year));
@@ -96,23 +72,23 @@ describe('business data in Chromium', () => {
     await expect.poll(() => page.locator('.van-popup:visible .van-picker-column').count()).toBe(1);
     await shot(s, 'data-year-picker');
     await pick(page, 0, String(year - 1));
-    await expect.poll(() => calls(s, 'business/data/analysis').at(-1)!.query).toEqual({ year: String(year - 1) });
-    const lastYear = (await api(s, 'business/data/analysis', { year: String(year - 1) })).data;
+    await expect.poll(() => sentTo(s, 'business/data/analysis').at(-1)!.query).toEqual({ year: String(year - 1) });
+    const lastYear = (await asApp(s, 'GET', 'business/data/analysis', { year: String(year - 1) })).data;
     expect(lastYear.net_profits).not.toBe(thisYear.net_profits);
     await expect.poll(yearly).toEqual([`￥${lastYear.net_profits}`, `${lastYear.pay_order_num}个`]);
     expect(await top.locator('.lx-period__text').innerText()).toBe(String(year - 1));
     await page.waitForTimeout(1200);
     expect((await canvas.screenshot()).equals(before)).toBe(false);
-    expect(calls(s, 'business/data/census')).toHaveLength(1);
+    expect(sentTo(s, 'business/data/census')).toHaveLength(1);
     await shot(s, 'data-overview-last-year');
 
     // Daily data: today, the units, and the same count of closed orders as the home tab.
     await top.locator('.bdata__link', { hasText: '每日数据' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/data/everyday');
     const daily = topPage(page);
-    await expect.poll(() => calls(s, 'business/data/day').map((r) => r.query)).toEqual([{ time: today }]);
+    await expect.poll(() => sentTo(s, 'business/data/day').map((r) => r.query)).toEqual([{ time: today }]);
     expect(await daily.locator('.lx-period__text').innerText()).toBe(today);
-    const figures = (await api(s, 'business/data/day', { time: today })).data;
+    const figures = (await asApp(s, 'GET', 'business/data/day', { time: today })).data;
     const labels = ['订单数量', '支付数量', '付款金额', '支付转化率', '拒接率', '拒接订单量', '优惠金额', '净收入'];
     await expect.poll(() => daily.locator('.bday__label').allInnerTexts()).toEqual(labels);
     expect(await daily.locator('.bday__value').allInnerTexts()).toEqual([
@@ -125,7 +101,7 @@ describe('business data in Chromium', () => {
       `${figures.discount_amount}元`,
       `${figures.net_profits}元`,
     ]);
-    const home = (await api(s, 'business/personalCenter')).data;
+    const home = (await asApp(s, 'GET', 'business/personalCenter')).data;
     expect([home.today_order_num, home.today_order_total_money]).toEqual([figures.pay_order_num, figures.pay_price]);
     expect(figures.order_num).toBeGreaterThan(0);
     await shot(s, 'data-everyday');
@@ -143,12 +119,12 @@ describe('business data in Chromium', () => {
     const period = `${monthAgo}~${today}`;
     await expect.poll(() => proj.locator('.lx-period__text').innerText()).toBe(period);
     await expect.poll(() => proj.locator('.bproj-row').count()).toBe(15);
-    expect(calls(s, 'business/data/service')[0].query).toEqual({ times: period, page: '1', limit: '15' });
+    expect(sentTo(s, 'business/data/service')[0].query).toEqual({ times: period, page: '1', limit: '15' });
     expect(await proj.locator('.bproj-row__desc b').first().innerText()).toBe('疏通经络');
     await shot(s, 'data-project');
     await proj.locator('.bproj-row').last().scrollIntoViewIfNeeded();
     await expect.poll(() => proj.locator('.bproj-row').count()).toBe(18);
-    expect(calls(s, 'business/data/service').at(-1)!.query).toEqual({ times: period, page: '2', limit: '15' });
+    expect(sentTo(s, 'business/data/service').at(-1)!.query).toEqual({ times: period, page: '2', limit: '15' });
     const titles = await proj.locator('.bproj-row__title').allInnerTexts();
     expect(new Set(titles).size).toBe(18);
 
@@ -164,7 +140,7 @@ describe('business data in Chromium', () => {
     await shot(s, 'data-project-calendar');
     await calendar.locator('.van-calendar__confirm').tap();
     const picked = `${y}-${m}-01~${y}-${m}-${lastDay.padStart(2, '0')}`;
-    await expect.poll(() => calls(s, 'business/data/service').at(-1)!.query).toEqual({ times: picked, page: '1', limit: '15' });
+    await expect.poll(() => sentTo(s, 'business/data/service').at(-1)!.query).toEqual({ times: picked, page: '1', limit: '15' });
     await expect.poll(() => proj.locator('.lx-period__text').innerText()).toBe(picked);
     await expect.poll(() => proj.locator('.bproj-row').count()).toBe(15);
     await back(page);
@@ -176,7 +152,7 @@ describe('business data in Chromium', () => {
     const tech = topPage(page);
     await expect.poll(() => tech.locator('.btech-row').count()).toBe(8);
     expect(await tech.locator('.lx-period__text').innerText()).toBe(period);
-    expect(calls(s, 'business/data/technician')[0].query).toEqual({ times: period, page: '1', limit: '15' });
+    expect(sentTo(s, 'business/data/technician')[0].query).toEqual({ times: period, page: '1', limit: '15' });
     expect(await tech.locator('.btech-row__figure-label').first().innerText()).toBe('浏览量');
     await shot(s, 'data-technician');
   });

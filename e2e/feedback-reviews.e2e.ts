@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, dragDown, openTool, sentTo, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -9,27 +10,6 @@ afterEach(async () => {
   session = null;
 });
 afterAll(closeBrowser);
-
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
-
-async function openTool(s: AppSession, text: string, path: string): Promise<void> {
-  await expect.poll(() => route(s.page)).toBe('pages/business/index');
-  await topPage(s.page).locator('.bh-tool', { hasText: text }).tap();
-  await expect.poll(() => route(s.page)).toBe(path);
-}
 
 /** Filled stars of each listed comment. */
 const starCounts = (page: Page) => topPage(page).locator('.cmt-row').evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.cmt-row__star--on').length));
@@ -72,13 +52,7 @@ describe('complaints in Chromium', () => {
 /** A touch drag down from the top of the list, which is what starts the pull-down reload. */
 async function pullDown(page: Page, selector: string): Promise<void> {
   const box = (await topPage(page).locator(selector).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await dragDown(page, box.x + box.width / 2, box.y + 20, 10);
 }
 
 describe('comments in Chromium', () => {

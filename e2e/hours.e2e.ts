@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, asApp, openTool, route, sentTo, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,34 +11,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function api(s: AppSession, method: 'GET' | 'POST', path: string, query: Record<string, string> = {}): Promise<Reply> {
-  const token = JSON.parse((await s.page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string;
-  const res = await fetch(`${s.sandboxUrl}/api/${path}?${new URLSearchParams(query)}`, { method, headers: { authorization: `Bearer ${token}` } });
-  return (await res.json()) as Reply;
-}
-
-async function admin(s: AppSession, path: string, body: Record<string, unknown>): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
-const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  // Toasts would cover what the shot is for.
-  await s.page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => (t as HTMLElement).offsetParent !== null), null, { timeout: 5000 });
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
-
 async function openHours(s: AppSession): Promise<void> {
-  await expect.poll(() => route(s.page)).toBe('pages/business/index');
-  await topPage(s.page).locator('.bh-tool', { hasText: '营业时间' }).tap();
-  await expect.poll(() => route(s.page)).toBe('pages/business/time/index');
+  await openTool(s, '营业时间', 'pages/business/time/index');
   await expect.poll(() => topPage(s.page).locator('.hours__day').count()).toBe(8);
 }
 
@@ -62,7 +37,7 @@ describe('business hours in Chromium', () => {
     expect(await timeText(page)).toBe('09:00 --- 22:00');
     expect(await selectedDays(page)).toEqual(['周一', '周二', '周三', '周四', '周五', '周六']);
     expect(await top.locator('.hours__day').allInnerTexts()).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日', '全选']);
-    await shot(session, 'hours-saved');
+    await shot(session, 'hours-saved', { toasts: false });
 
     await top.locator('.hours__time').tap();
     await expect.poll(() => page.locator('.van-picker-column').count()).toBe(2);
@@ -70,7 +45,7 @@ describe('business hours in Chromium', () => {
     expect(await page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item--selected').innerText()).toBe('00:00');
     await pick(page, 0, '08:30');
     await pick(page, 1, '20:00');
-    await shot(session, 'hours-picker');
+    await shot(session, 'hours-picker', { toasts: false });
     await page.locator('.van-picker__confirm').tap();
     await expect.poll(() => timeText(page)).toBe('08:30 --- 20:00');
 
@@ -90,7 +65,7 @@ describe('business hours in Chromium', () => {
     await openHours(session);
     await expect.poll(() => timeText(page)).toBe('08:30 --- 20:00');
     expect(await selectedDays(page)).toEqual(['周一', '周三', '周四', '周五', '周日']);
-    await shot(session, 'hours-after-return');
+    await shot(session, 'hours-after-return', { toasts: false });
 
     // "全选" with some off selects all; again clears all, and saving is refused on the screen.
     await topPage(page).locator('.hours__day--all').tap();
@@ -115,7 +90,7 @@ describe('business hours in Chromium', () => {
     await expect.poll(() => toastTexts(page)).toContain('请先设置星期');
     expect(await route(page)).toBe('pages/business/time/index');
     expect(sentTo(session, 'business/seeWorkTime')).toHaveLength(2);
-    await shot(session, 'hours-set-days-first');
+    await shot(session, 'hours-set-days-first', { toasts: false });
 
     await top.locator('.hours__time').tap();
     await pick(page, 0, '01:00');
@@ -146,7 +121,7 @@ describe('busy-time settings in Chromium', () => {
     expect(await tiles.last().innerText()).toBe('全不选');
 
     // Sunday is no working day: every slot is greyed and refuses.
-    const dates: string[] = (await api(session, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
+    const dates: string[] = (await asApp(session, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
     const sunday = dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0);
     await top.locator('.busy__tab').nth(sunday).tap();
     await expect.poll(() => sentTo(session!, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[sunday]);
@@ -169,9 +144,9 @@ describe('busy-time settings in Chromium', () => {
     const wanted = ['10:00', ...seeded, '21:00'].sort();
     expect(await busyTiles()).toEqual(wanted);
     expect(await top.locator('.busy__badge').allInnerTexts()).toEqual(wanted.map(() => '忙'));
-    await shot(session, 'busy-marked');
+    await shot(session, 'busy-marked', { toasts: false });
     // Saves of the date go one at a time and the last one carries what the screen shows.
-    await expect.poll(async () => (await api(session!, 'GET', 'business/usableTechnicianDate', { datetime: dates[day] })).data.reserveTimes.filter((t: { is_busy: number }) => t.is_busy === 1).map((t: { time: string }) => t.time)).toEqual(wanted);
+    await expect.poll(async () => (await asApp(session!, 'GET', 'business/usableTechnicianDate', { datetime: dates[day] })).data.reserveTimes.filter((t: { is_busy: number }) => t.is_busy === 1).map((t: { time: string }) => t.time)).toEqual(wanted);
     const last = sentTo(session, 'business/setBusyTime').at(-1)!;
     expect(last.body).toEqual({ date_time: dates[day], busy_time: wanted.map((t) => `${t},`).join('') });
 
@@ -190,6 +165,6 @@ describe('busy-time settings in Chromium', () => {
     await again.locator('.busy__slot', { hasText: '全不选' }).tap();
     await expect.poll(() => again.locator('.busy__badge').count()).toBe(0);
     await expect.poll(() => session!.sent.filter((r) => r.path === 'business/setBusyTime').at(-1)?.body).toEqual({ date_time: dates[day], busy_time: '' });
-    await shot(session, 'busy-cleared');
+    await shot(session, 'busy-cleared', { toasts: false });
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, api, route } from './calls';
+import { admin, api, pullDownScreen, route } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -44,17 +44,6 @@ async function codeSignIn(s: AppSession, phone: string) {
 }
 
 /** A pull-down on the top screen, as a finger would do it. */
-async function pullDown(s: AppSession) {
-  // A pull-down only starts with the screen scrolled to its top.
-  await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await s.context.newCDPSession(s.page);
-  const point = (y: number) => [{ x: 187, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
-  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const visibleToast = (page: Page) => page.locator('.van-toast:visible').last();
 
 /** A screenshot once the push animation and any fading toast are over. */
@@ -140,7 +129,7 @@ describe('sign-in and onboarding in Chromium', () => {
     await shot(s, 'onboarding-7-under-review');
 
     expect((await admin(s, 'approve', { phone })).status).toBe(200);
-    await pullDown(s);
+    await pullDownScreen(s);
     await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/business/index');
     expect(await stored(page, 'token2')).toBe(await stored(page, 'token'));
 

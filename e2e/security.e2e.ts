@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, demoToken, openApp, topPage, type AppSession } from './harness';
+import { admin, api, route, sentCode } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -12,47 +13,12 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 const DEMO = '13800000001';
 const HOME = 'pages/business/index';
 const SETTINGS = 'pages/business/setup/index';
 const SETUP = 'pages/business/setup/';
-const route = (page: Page) => topPage(page).getAttribute('data-route');
 const title = (page: Page) => topPage(page).locator('.lx-navbar__title').innerText();
 const visibleToast = (page: Page) => page.locator('.van-toast:visible').last();
-
-async function sandbox(s: AppSession, method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}): Promise<Reply> {
-  const query = method === 'GET' ? `?${new URLSearchParams(fields as Record<string, string>)}` : '';
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}${query}`, {
-    method,
-    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  });
-  return (await res.json()) as Reply;
-}
-
-async function api(s: AppSession, path: string, fields: Record<string, unknown>, token = ''): Promise<Reply> {
-  const res = await fetch(`${s.sandboxUrl}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(fields),
-  });
-  return (await res.json()) as Reply;
-}
-
-/** The latest code the sandbox sent to the phone for the purpose. */
-async function code(s: AppSession, phone: string, key: string): Promise<string> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      const rows = (await sandbox(s, 'GET', 'codes', { phone })).data.data as { key: string; code: string; state: string }[];
-      found = rows.find((r) => r.key === key && r.state === 'live')?.code ?? '';
-      return found;
-    })
-    .toMatch(/^\d{4}$/);
-  return found;
-}
 
 /** A screenshot once the push animation and any fading toast are over. */
 async function shot(s: AppSession, name: string) {
@@ -81,7 +47,7 @@ async function passPhoneCheck(s: AppSession, phone: string, key: string) {
   const top = topPage(s.page);
   await top.locator('.lx-code-button').tap();
   await expect.poll(() => visibleToast(s.page).innerText()).toBe('验证码已发送');
-  await top.getByPlaceholder('请输入验证码').fill(await code(s, phone, key));
+  await top.getByPlaceholder('请输入验证码').fill(await sentCode(s, phone, key));
   await top.getByRole('button', { name: '下一步' }).tap();
 }
 
@@ -124,7 +90,7 @@ describe('login password and phone number in Chromium', () => {
     expect(session.sent.some((r) => r.path === 'business/system/verifyPhone')).toBe(false);
     await top.locator('.lx-code-button').tap();
     await expect.poll(() => top.locator('.lx-code-button').innerText()).toMatch(/^\d+s$/);
-    await top.getByPlaceholder('请输入验证码').fill(await code(session, DEMO, 'business_check_phone'));
+    await top.getByPlaceholder('请输入验证码').fill(await sentCode(session, DEMO, 'business_check_phone'));
     await shot(session, 'security-1-login-password-check');
     await top.getByRole('button', { name: '下一步' }).tap();
 
@@ -181,7 +147,7 @@ describe('login password and phone number in Chromium', () => {
     await form.getByPlaceholder('请输入新手机号').fill(next);
     await form.locator('.lx-code-button').tap();
     await expect.poll(() => visibleToast(page).innerText()).toBe('验证码已发送');
-    await form.getByPlaceholder('请输入验证码').fill(await code(session, next, 'business_modify_phone'));
+    await form.getByPlaceholder('请输入验证码').fill(await sentCode(session, next, 'business_modify_phone'));
     await shot(session, 'security-4-new-phone');
     await form.getByRole('button', { name: '确定' }).tap();
 
@@ -231,14 +197,14 @@ describe('payment password in Chromium', () => {
     await expectNothingKept(session, '246810');
 
     const token = await demoToken(session.sandboxUrl);
-    expect((await api(session, 'checkPassword', { uid: 10001, client_type: 4, pay_password: '246810' }, token)).data.status).toBe(1);
+    expect((await api(session, 'POST', 'checkPassword', { uid: 10001, client_type: 4, pay_password: '246810' }, token)).data.status).toBe(1);
     await openSettings(page);
     await expect.poll(() => topPage(page).getByTestId('pay-label').innerText()).toBe('修改');
   });
 
   it('changes it from the menu, then recovers it by a code', async () => {
     session = await openApp({ signedIn: true });
-    expect((await sandbox(session, 'POST', 'pay-password', { phone: DEMO, password: '246810' })).status).toBe(200);
+    expect((await admin(session, 'pay-password', { phone: DEMO, password: '246810' })).status).toBe(200);
     const { page } = session;
     await openSettings(page);
     await expect.poll(() => topPage(page).getByTestId('pay-label').innerText()).toBe('修改');
@@ -289,7 +255,7 @@ describe('payment password in Chromium', () => {
     await button.tap();
     await expect.poll(() => button.innerText()).toMatch(/^(60|59)s$/);
     expect(await button.isDisabled()).toBe(true);
-    await top.getByPlaceholder('请输入验证码').fill(await code(session, DEMO, 'business_forget_pay_password'));
+    await top.getByPlaceholder('请输入验证码').fill(await sentCode(session, DEMO, 'business_forget_pay_password'));
     await shot(session, 'security-9-recovery-check');
     await top.getByRole('button', { name: '下一步' }).tap();
 
@@ -307,7 +273,7 @@ describe('payment password in Chromium', () => {
     ]);
     await expectNothingKept(session, '975310', '135790', '246810');
     const token = await demoToken(session.sandboxUrl);
-    expect((await api(session, 'checkPassword', { uid: 10001, client_type: 4, pay_password: '975310' }, token)).data.status).toBe(1);
+    expect((await api(session, 'POST', 'checkPassword', { uid: 10001, client_type: 4, pay_password: '975310' }, token)).data.status).toBe(1);
   });
 
   const walletBuilt = existsSync(fileURLToPath(new URL('../src/pages/business/wallet/index.vue', import.meta.url)));
@@ -331,6 +297,6 @@ describe('payment password in Chromium', () => {
     await topPage(page).getByRole('button', { name: '确定设置' }).tap();
     await waitFor(page, HOME);
     const token = await demoToken(session.sandboxUrl);
-    expect((await api(session, 'isSetPassword', { uid: 10001, client_type: 4 }, token)).data.status).toBe(1);
+    expect((await api(session, 'POST', 'isSetPassword', { uid: 10001, client_type: 4 }, token)).data.status).toBe(1);
   });
 });

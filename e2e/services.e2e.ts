@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runCli } from '../sandbox/cli';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { pullDownScreen, route, sentUnder, signInAs, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,27 +14,12 @@ afterEach(async () => {
 afterAll(closeBrowser);
 
 const DEMO_PHONE = '13800000001';
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path || r.path.startsWith(`${path}/`));
-// The loading overlay is a toast too: wait until the message itself is among them.
-const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
 
 async function shot(s: AppSession, name: string): Promise<void> {
   // Toasts would cover what the shot is for.
   await expect.poll(() => s.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await s.shot(name);
-}
-
-/** A finger drags down from near the top: the pull-down listens to touch, not mouse. */
-async function pullDown(s: AppSession): Promise<void> {
-  await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
-  const cdp = await s.context.newCDPSession(s.page);
-  const point = (y: number) => [{ x: 187, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
-  for (let y = 220; y <= 420; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function cli(s: AppSession, argv: string[]): Promise<string> {
@@ -63,7 +49,7 @@ describe('services in Chromium', () => {
     const { page } = s;
     await servicesTab(s);
     const tab = topPage(page);
-    expect(sentTo(s, 'business/service/all').length).toBeGreaterThan(0);
+    expect(sentUnder(s, 'business/service/all').length).toBeGreaterThan(0);
     // The screen's own bar: "服务", no arrow, "添加" at the right.
     expect(await tab.locator('.lx-navbar').count()).toBe(1);
     expect(await tab.locator('.lx-navbar__title').innerText()).toBe('服务');
@@ -90,7 +76,7 @@ describe('services in Chromium', () => {
     await expect.poll(() => opening.locator('.lx-navbar__title').innerText()).toBe('开通服务');
     await expect.poll(async () => (await opening.locator('.svo__tab').allInnerTexts()).slice(0, 4)).toEqual(['推拿按摩', '足疗', '养生', '产后修复']);
     await expect.poll(() => opening.locator('.svo-card__title').allInnerTexts()).toEqual(['中式推拿', '肩颈调理', '腰背舒缓']);
-    expect(sentTo(s, 'business/service/list').map((r) => r.query)).toEqual([{ category_id: '31' }]);
+    expect(sentUnder(s, 'business/service/list').map((r) => r.query)).toEqual([{ category_id: '31' }]);
     expect(await card(page, '.svo-card', '腰背舒缓').locator('.svo-card__op').count()).toBe(0);
     expect(await card(page, '.svo-card', '中式推拿').locator('.svo-card__op').innerText()).toBe('取消');
     expect(await card(page, '.svo-card', '中式推拿').locator('.svo-card__price').innerText()).toBe('￥198.00 /次');
@@ -121,9 +107,9 @@ describe('services in Chromium', () => {
     await card(page, '.svo-card', '中药泡脚').locator('.svo-card__op', { hasText: '开通' }).tap();
     await expect.poll(() => toastTexts(page)).toContain('申请已提交，请等待平台审核');
     await expect.poll(() => badgeOf(page, '.svo-card', '中药泡脚')).toBe('审核中');
-    expect(sentTo(s, 'business/service/settings').map((r) => [r.method, r.body])).toEqual([['POST', { category_id: 32, service_id: 306 }]]);
-    expect(sentTo(s, 'business/service/list').map((r) => r.query.category_id)).toEqual(['31', '34', '32', '32']);
-    expect(sentTo(s, 'business/server/category/list')).toHaveLength(1);
+    expect(sentUnder(s, 'business/service/settings').map((r) => [r.method, r.body])).toEqual([['POST', { category_id: 32, service_id: 306 }]]);
+    expect(sentUnder(s, 'business/service/list').map((r) => r.query.category_id)).toEqual(['31', '34', '32', '32']);
+    expect(sentUnder(s, 'business/server/category/list')).toHaveLength(1);
     expect(await opening.locator('.svo__tab--on').innerText()).toBe('足疗');
     expect(await card(page, '.svo-card', '中药泡脚').locator('.svo-card__op').count()).toBe(0);
     await shot(s, 'services-applied');
@@ -133,7 +119,7 @@ describe('services in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/service/detalis');
     const details = topPage(page);
     await expect.poll(() => details.locator('.svd__title').innerText()).toBe('中药泡脚');
-    expect(sentTo(s, 'business/service/details').at(-1)!.path).toBe('business/service/details/306');
+    expect(sentUnder(s, 'business/service/details').at(-1)!.path).toBe('business/service/details/306');
     await expect.poll(() => details.locator('.lx-navbar__title').innerText()).toBe('服务详情');
     expect(await details.locator('.svd__price').innerText()).toBe('价格￥98.00元/次');
     expect(await details.locator('.svd__addons').count()).toBe(0);
@@ -148,9 +134,9 @@ describe('services in Chromium', () => {
 
     // The platform approves through the sandbox command line; a pull-down shows it.
     expect(await cli(s, ['service-approve', DEMO_PHONE, '306'])).toContain('已通过开通申请：中药泡脚');
-    const before = sentTo(s, 'business/service/all').length;
-    await pullDown(s);
-    await expect.poll(() => sentTo(s, 'business/service/all').length).toBe(before + 1);
+    const before = sentUnder(s, 'business/service/all').length;
+    await pullDownScreen(s);
+    await expect.poll(() => sentUnder(s, 'business/service/all').length).toBe(before + 1);
     await expect.poll(() => badgeOf(page, '.svc-card', '中药泡脚')).toBe('已开通');
     await expect.poll(() => tab.locator('.van-pull-refresh__head').innerText()).toBe('');
     await shot(s, 'services-tab-approved');
@@ -162,11 +148,11 @@ describe('services in Chromium', () => {
     await shot(s, 'services-withdraw-confirm');
     await page.locator('.van-dialog__cancel').tap();
     await page.waitForTimeout(300);
-    expect(sentTo(s, 'business/service/cancelService')).toEqual([]);
+    expect(sentUnder(s, 'business/service/cancelService')).toEqual([]);
     await card(page, '.svc-card', '中药泡脚').locator('.svc-card__op', { hasText: '取消' }).tap();
     await page.locator('.van-dialog__confirm').tap();
     await expect.poll(() => toastTexts(page)).toContain('已取消该服务');
-    expect(sentTo(s, 'business/service/cancelService').map((r) => [r.method, r.path])).toEqual([['PUT', 'business/service/cancelService/306']]);
+    expect(sentUnder(s, 'business/service/cancelService').map((r) => [r.method, r.path])).toEqual([['PUT', 'business/service/cancelService/306']]);
     await expect.poll(() => card(page, '.svc-card', '中药泡脚').count()).toBe(0);
 
     // The refusal reason, as plain text under its own bar.
@@ -184,22 +170,7 @@ describe('services in Chromium', () => {
     const { page } = s;
     // Demo merchant B has signed up but applied for nothing.
     const phone = '13800000002';
-    const api = async (path: string, body: Record<string, unknown>, token = '') => {
-      const res = await fetch(`${s.sandboxUrl}/api/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      });
-      return (await res.json()) as { status: number; data: { token?: string } };
-    };
-    expect((await api('sms/code', { phone, key: 'business_check_phone' })).status).toBe(200);
-    const codes = (await (await fetch(`${s.sandboxUrl}/sandbox/codes?phone=${phone}`)).json()) as { data: { data: { code: string }[] } };
-    const token = (await api('business/mobile', { phone, code: codes.data.data[0].code, invite_code: '' })).data.token!;
-    await page.evaluate((t) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('token2', JSON.stringify(t));
-    }, token);
-    await s.restart();
+    await signInAs(s, phone);
     await expect.poll(() => route(page)).toBe('pages/business/index');
     await page.locator('.lx-tabbar__item', { hasText: '服务' }).tap();
     await expect.poll(() => route(page)).toBe('pages/service/service');
@@ -217,6 +188,6 @@ describe('services in Chromium', () => {
     await expect.poll(() => toastTexts(page)).toContain('商家认证通过后才能开通服务');
     // Refused: no reload of the category.
     await page.waitForTimeout(300);
-    expect(sentTo(s, 'business/service/list')).toHaveLength(1);
+    expect(sentUnder(s, 'business/service/list')).toHaveLength(1);
   });
 });

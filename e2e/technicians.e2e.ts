@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { route, shot, toastTexts } from './calls';
+import { dragDown, route, sentCode, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -111,7 +111,7 @@ describe('technicians in Chromium', () => {
     // Pulled from the middle of the blank screen, far below any row.
     answer = 'empty';
     const body = (await top.locator('.lx-page__body').boundingBox())!;
-    await pullDown(s, body.x + body.width / 2, body.y + body.height / 2);
+    await dragDown(s.page, body.x + body.width / 2, body.y + body.height / 2, 12);
     await expect.poll(() => sentTo(s, 'business/technician/list').length).toBe(2);
     await expect.poll(() => top.locator('.van-empty__description').innerText()).toBe('~ 搜索无数据 ~');
     await expect.poll(() => top.locator('.tech__tab').allInnerTexts()).toEqual(['全部(0人)', '在线(0人)', '离线(0人)']);
@@ -122,7 +122,7 @@ describe('technicians in Chromium', () => {
     // Pulled from under the empty hint.
     answer = 'real';
     const hint = (await top.locator('.van-empty').boundingBox())!;
-    await pullDown(s, body.x + body.width / 2, Math.min(hint.y + hint.height + 40, body.y + body.height - 260));
+    await dragDown(s.page, body.x + body.width / 2, Math.min(hint.y + hint.height + 40, body.y + body.height - 260), 12);
     await expect.poll(() => top.locator('.tech-row').count()).toBe(8);
     expect(sentTo(s, 'business/technician/list').at(-1)!.query).toEqual({ page: '1', limit: '10', is_online: '' });
   });
@@ -145,8 +145,7 @@ describe('technicians in Chromium', () => {
     await form.getByRole('button', { name: '获取验证码' }).tap();
     await expect.poll(() => form.locator('.tadd__code').innerText()).toMatch(/^\d+s$/);
     expect(sentTo(session, 'sms/code').at(-1)!.body).toEqual({ phone, key: 'technician_check_phone' });
-    const codes = (await (await fetch(`${session.sandboxUrl}/sandbox/codes?phone=${phone}`)).json()) as { data: { data: { key: string; code: string }[] } };
-    const code = codes.data.data.find((c) => c.key === 'technician_check_phone')!.code;
+    const code = await sentCode(session, phone, 'technician_check_phone');
     await form.getByPlaceholder('请输入技师收到的验证码').fill(code);
 
     const tile = (side: string) => form.locator(`[data-side="${side}"] .lx-updata`);
@@ -188,12 +187,3 @@ describe('technicians in Chromium', () => {
   });
 });
 
-/** A finger drags down from the given point: the list's pull-down listens to touch, not mouse. */
-async function pullDown(s: AppSession, x: number, y: number): Promise<void> {
-  const cdp = await s.context.newCDPSession(s.page);
-  const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { admin, asApp, back, openTool, route, sentTo, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -10,44 +11,19 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-type Reply = { status: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 const DEMO = '13800000001';
 const PASSWORD = '135790';
 const CARD = { name: '张三', card_no: '6222021234567890366', id_card: '11010519491231002X', bank_phone: '13800000001' };
 const WALLET = 'pages/business/wallet/index';
 
-async function admin(s: AppSession, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}): Promise<Reply> {
-  const query = method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
-  const res = await fetch(`${s.sandboxUrl}/sandbox/${path}${query}`, {
-    method,
-    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
-    body: method === 'POST' ? JSON.stringify(body) : undefined,
-  });
-  return (await res.json()) as Reply;
-}
-
-const route = (page: Page) => topPage(page).getAttribute('data-route');
-const toastTexts = (page: Page) => page.locator('.van-toast__text').allInnerTexts();
-const sentTo = (s: AppSession, path: string) => s.sent.filter((r) => r.path === path);
 const cents = (text: string) => Math.round(Number(text) * 100);
-
-async function shot(s: AppSession, name: string): Promise<void> {
-  await s.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await s.shot(name);
-}
-
-async function back(page: Page): Promise<void> {
-  await topPage(page).locator('.lx-navbar__back').tap();
-}
 
 /** From the home tab to the wallet overview, once its figures are drawn. */
 async function openWallet(s: AppSession): Promise<void> {
   const { page } = s;
   await expect.poll(() => route(page)).toBe('pages/business/index');
   await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? 'null')?.uid).toBeTruthy();
-  await topPage(page).locator('.bh-tool', { hasText: '我的钱包' }).tap();
-  await expect.poll(() => route(page)).toBe(WALLET);
+  await openTool(s, '我的钱包', WALLET);
   await expect.poll(() => topPage(page).getByTestId('balance').innerText()).not.toBe('');
 }
 
@@ -71,9 +47,7 @@ describe('wallet in Chromium', () => {
     const { page } = s;
     await openWallet(s);
     const top = () => topPage(page);
-    const centre = (await (await fetch(`${s.sandboxUrl}/api/business/personalCenter`, {
-      headers: { authorization: `Bearer ${JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!)}` },
-    })).json()) as Reply;
+    const centre = await asApp(s, 'GET', 'business/personalCenter');
     const start = centre.data;
     expect(await top().getByTestId('balance').innerText()).toBe(start.commission_price);
     expect(await top().getByTestId('total').innerText()).toBe(start.total_commission_money);
@@ -100,7 +74,7 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => route(page)).toBe(WALLET);
 
     // A payment password but no card: the add-card form, its rules, and back to the overview.
-    expect((await admin(s, 'POST', 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
+    expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
     await top().getByTestId('withdraw-head').tap();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先绑定银行卡');
     await page.locator('.van-dialog__confirm').tap();
@@ -186,9 +160,9 @@ describe('wallet in Chromium', () => {
     expect(await top().getByTestId('month').innerText()).toMatch(/^\d{4}-\d{2}$/);
     await shot(s, 'wallet-withdrawal-record');
 
-    const mine = (await admin(s, 'GET', 'withdrawals', { phone: DEMO })).data.data[0];
+    const mine = (await admin(s, `withdrawals?phone=${DEMO}`)).data.data[0];
     expect(mine).toMatchObject({ money: '100.00', status: 0 });
-    expect((await admin(s, 'POST', 'withdrawal', { id: mine.id, to: 'refuse', reason: '银行卡户名不符' })).status).toBe(200);
+    expect((await admin(s, 'withdrawal', { id: mine.id, to: 'refuse', reason: '银行卡户名不符' })).status).toBe(200);
     // Picking the month shown reloads with it.
     await top().getByTestId('month').tap();
     await page.locator('.van-picker__confirm').tap();

@@ -1,15 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 
 let sb: TestSandbox;
 let token: string;
-beforeEach(async () => {
-  await sb?.close();
-  sb = await startTestSandbox();
-  token = await sb.signInDemo();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-afterAll(() => sb.close());
 
 type Strip = { technician_id?: number; technician: { id?: number; nickname: string } };
 const complaints = (fields: Record<string, unknown> = {}, t = token) => sb.get('business/complaint/list', fields, t);

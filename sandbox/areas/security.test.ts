@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED } from './accounts';
 import { MAX_WRONG_PAY_PASSWORDS, PAY_LOCK_MS, PROOF_LIFETIME_MS } from './security';
 
@@ -8,14 +8,10 @@ let token: string;
 const uid = DEMO_APPROVED.id;
 const phone = DEMO_APPROVED.phone;
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
 });
-beforeEach(async () => {
-  await sb.reset();
-  token = await sb.signInDemo();
-});
-afterAll(() => sb.close());
 
 const post = (path: string, fields: Record<string, unknown>, t: string | null = token) => sb.post(path, fields, t);
 

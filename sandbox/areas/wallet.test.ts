@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { sandboxPerFile, type TestSandbox } from '../testing';
 import { formatTime } from '../core';
 import { bankOf, maskCard, MAX_PAY_TRIES, PAY_LOCK_MS } from './wallet';
 
@@ -10,14 +10,10 @@ const DEMO = '13800000001';
 const CARD = { name: '张三', card_no: '6222021234567890366', id_card: '11010519491231002X', bank_phone: '13800000001' };
 const PASSWORD = '135790';
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.admin('POST', 'reset');
-  token = await sb.signInDemo();
-  uid = (await sb.get('business/personalCenter', {}, token)).data.uid;
+sandboxPerFile(async (s) => {
+  sb = s;
+  token = await s.signInDemo();
+  uid = (await s.get('business/personalCenter', {}, token)).data.uid;
 });
 
 const centre = async (t = token) => (await sb.get('business/personalCenter', {}, t)).data;

@@ -2,17 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/shell/testing';
 import { jsonReply, type HttpReply } from '@/platform/http';
 import daily from './everyday.screen';
-
-const FIGURES = {
-  order_num: 6,
-  pay_order_num: '5',
-  pay_price: '980.00',
-  pay_change_rate: '83.33',
-  refuse_rate: '20.00',
-  refuse_order_num: 1,
-  discount_amount: '45.50',
-  net_profits: '156.80',
-};
+import { DAY_FIGURES_REPLY as FIGURES } from './data-fixtures';
 
 function setup() {
   const t = createTestApp({ storage: { token: 'tk', token2: 'tk' } });

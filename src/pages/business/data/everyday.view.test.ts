@@ -3,17 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '@/shell/mount-screen';
 import { DAY_FIGURES } from './everyday.screen';
 import view from './everyday.vue';
-
-const FIGURES = {
-  order_num: 6,
-  pay_order_num: '5',
-  pay_price: '980.00',
-  pay_change_rate: '83.33',
-  refuse_rate: '20.00',
-  refuse_order_num: 1,
-  discount_amount: '45.50',
-  net_profits: '156.80',
-};
+import { DAY_FIGURES_REPLY as FIGURES } from './data-fixtures';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

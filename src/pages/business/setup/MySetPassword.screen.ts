@@ -4,7 +4,7 @@ import { defineScreen } from '@/shell/screen';
 import type { Timers } from '@/common/code-button';
 import { isOk } from '@/common/reply';
 import { createKeypad } from '@/components/keypad-password';
-import { oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
+import { keypadFormActions, oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
 
 export const EMPTY = '密码不能为空';
 export const BACK_DELAY_MS = 500;
@@ -37,19 +37,16 @@ export function setPasswordScreen(options: { timers?: Timers } = {}) {
       }
     });
 
+    const form = keypadFormActions(ctx, keypad, ({ pay, confirm }) => (!pay || !confirm ? EMPTY : ''), submit);
+
     return {
       state,
       actions: {
-        press: keypad.press,
-        backspace: keypad.backspace,
-        show: keypad.show,
-        hideAll: keypad.hideAll,
+        ...form,
         async submit() {
           // Set already: the way back is scheduled, a further tap sends nothing.
           if (leaving !== null) return;
-          const { pay, confirm } = keypad.state.entries;
-          if (!pay || !confirm) return ctx.dialogs.toast(EMPTY, { duration: TOAST_MS });
-          await submit();
+          await form.submit();
         },
       },
       onHide: keypad.hideAll,

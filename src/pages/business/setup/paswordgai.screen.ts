@@ -3,19 +3,14 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk } from '@/common/reply';
 import { createKeypad } from '@/components/keypad-password';
-import { oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
+import { keypadFormActions, NEW_PAY_CHECKS, newPayProblem, oneAtATime, storedUid, toastMsg } from './security';
 
 export const FIELDS = ['next', 'confirm'] as const;
-export const CHECKS = { next: '请输入新支付密码', confirm: '再次输入新支付密码', differ: '两次密码不一致' } as const;
+export const CHECKS = NEW_PAY_CHECKS;
 /** Past this form, the code check and the menu, to the settings. */
 export const BACK_AFTER_RECOVERY = 3;
 
-export function recoveryProblem(e: Record<(typeof FIELDS)[number], string>): string {
-  if (!e.next) return CHECKS.next;
-  if (!e.confirm) return CHECKS.confirm;
-  if (e.next !== e.confirm) return CHECKS.differ;
-  return '';
-}
+export const recoveryProblem: (e: Record<(typeof FIELDS)[number], string>) => string = newPayProblem;
 
 export default defineScreen((ctx) => {
   const keypad = createKeypad(FIELDS, (m) => ctx.dialogs.toast(m));
@@ -30,17 +25,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    actions: {
-      press: keypad.press,
-      backspace: keypad.backspace,
-      show: keypad.show,
-      hideAll: keypad.hideAll,
-      async submit() {
-        const problem = recoveryProblem(keypad.state.entries);
-        if (problem) return ctx.dialogs.toast(problem, { duration: TOAST_MS });
-        await submit();
-      },
-    },
+    actions: keypadFormActions(ctx, keypad, recoveryProblem, submit),
     onHide: keypad.hideAll,
   };
 });

@@ -3,23 +3,14 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk } from '@/common/reply';
 import { createKeypad } from '@/components/keypad-password';
-import { oneAtATime, storedUid, TOAST_MS, toastMsg } from './security';
+import { keypadFormActions, NEW_PAY_CHECKS, newPayProblem, oneAtATime, storedUid, toastMsg } from './security';
 
 export const FIELDS = ['current', 'next', 'confirm'] as const;
-export const CHECKS = {
-  current: '请输入原支付密码',
-  next: '请输入新支付密码',
-  confirm: '再次输入新支付密码',
-  differ: '两次密码不一致',
-} as const;
+export const CHECKS = { current: '请输入原支付密码', ...NEW_PAY_CHECKS } as const;
 
 /** The first failing check's toast, or '' when the entries may be sent. */
 export function changeProblem(e: Record<(typeof FIELDS)[number], string>): string {
-  if (!e.current) return CHECKS.current;
-  if (!e.next) return CHECKS.next;
-  if (!e.confirm) return CHECKS.confirm;
-  if (e.next !== e.confirm) return CHECKS.differ;
-  return '';
+  return e.current ? newPayProblem(e) : CHECKS.current;
 }
 
 export default defineScreen((ctx) => {
@@ -41,17 +32,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    actions: {
-      press: keypad.press,
-      backspace: keypad.backspace,
-      show: keypad.show,
-      hideAll: keypad.hideAll,
-      async submit() {
-        const problem = changeProblem(keypad.state.entries);
-        if (problem) return ctx.dialogs.toast(problem, { duration: TOAST_MS });
-        await submit();
-      },
-    },
+    actions: keypadFormActions(ctx, keypad, changeProblem, submit),
     onHide: keypad.hideAll,
   };
 });

@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/shell/context';
 import { createCodeButton, type Timers } from '@/common/code-button';
 import { isOk, msgOf, textOnly } from '@/common/reply';
 import type { Envelope, Id, SmsKey } from '@/common/service';
+import type { Keypad } from '@/components/keypad-password';
 
 export const ROUTES = {
   passwordNew: '/pages/business/setup/modify-password2',
@@ -110,4 +111,35 @@ export function phoneCheckScreen(options: PhoneCheckOptions) {
       },
     };
   });
+}
+
+/** The actions of a keypad password form: its keys, and a submit that toasts the entries' first problem or sends. */
+export function keypadFormActions<K extends string>(
+  ctx: Pick<ScreenContext, 'dialogs'>,
+  keypad: Keypad<K>,
+  problem: (entries: Record<K, string>) => string,
+  send: () => Promise<void>,
+) {
+  return {
+    press: keypad.press,
+    backspace: keypad.backspace,
+    show: keypad.show,
+    hideAll: keypad.hideAll,
+    async submit() {
+      const found = problem(keypad.state.entries);
+      if (found) return ctx.dialogs.toast(found, { duration: TOAST_MS });
+      await send();
+    },
+  };
+}
+
+/** The toasts of a new payment password typed twice. */
+export const NEW_PAY_CHECKS = { next: '请输入新支付密码', confirm: '再次输入新支付密码', differ: '两次密码不一致' } as const;
+
+/** The first failing check of a new payment password and its confirmation, or '' when both may be sent. */
+export function newPayProblem(e: { next: string; confirm: string }): string {
+  if (!e.next) return NEW_PAY_CHECKS.next;
+  if (!e.confirm) return NEW_PAY_CHECKS.confirm;
+  if (e.next !== e.confirm) return NEW_PAY_CHECKS.differ;
+  return '';
 }

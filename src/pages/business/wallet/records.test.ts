@@ -4,20 +4,10 @@ import type { HttpReply } from '@/platform/http';
 import { currentMonth } from '@/common/date';
 import income, { isRefunded, rowAmount, SUMMARY_DELAY_MS } from './revenue-record.screen';
 import withdrawals, { isRefused, reviewText } from './withdrawal-record.screen';
+import { incomeRow } from './wallet-fixtures';
 
-const row = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  orderInfo: { service_title: '中式推拿', service_options: [{ name: '热敷' }] },
-  pay_price: '198.00',
-  order_no: `LX${id}`,
-  create_time: '2026-12-20 10:00:00',
-  refund_fee: 0,
-  status: 2,
-  service_status: 4,
-  platform_commission: '39.60',
-  technician: { avatar: '', real_name: '李师傅' },
-  ...extra,
-});
+const row = (id: number, extra: Record<string, unknown> = {}) =>
+  incomeRow(id, { orderInfo: { service_title: '中式推拿', service_options: [{ name: '热敷' }] }, ...extra });
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i));
 const page = (list: unknown[], count: number, info: unknown = { total_price: '1000.00' }) => ({ status: 200, msg: '', data: { data: list, count, technnician_info: info } });
 const TECHS = { status: 200, msg: '', data: { data: [{ id: 7, nickname: '小李' }, { id: 8, nickname: '小王' }] } };

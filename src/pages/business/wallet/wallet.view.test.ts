@@ -6,20 +6,7 @@ import Withdrawals from './withdrawal-record.vue';
 import Bank from './bank.vue';
 import Withdrawal from './withdrawal.vue';
 import Overview from './index.vue';
-
-const income = (id: number, extra: Record<string, unknown>) => ({
-  id,
-  orderInfo: { service_title: '中式推拿', service_options: [] },
-  pay_price: '198.00',
-  order_no: `LX${id}`,
-  create_time: '2026-12-20 10:00:00',
-  refund_fee: 0,
-  status: 2,
-  service_status: 4,
-  platform_commission: '39.60',
-  technician: { avatar: '', real_name: '李师傅' },
-  ...extra,
-});
+import { incomeRow as income } from './wallet-fixtures';
 
 describe('wallet views', () => {
   it('the overview draws the figures as received and the three record entries', async () => {
