@@ -102,7 +102,10 @@ export const ownHeaderPages: ReadonlySet<string> = new Set([
 export const systemBarPages: ReadonlySet<string> = new Set(['pages/business/webview/index']);
 
 /** Screens that show no bar at all until their first good reply, so the host must not draw one at the start. */
-export const barHiddenAtStartPages: ReadonlySet<string> = new Set(['pages/business/invitation-show/index']);
+export const barHiddenAtStartPages: ReadonlySet<string> = new Set([
+  'pages/business/invitation-show/index',
+  'pages/order/detalis',
+]);
 
 /** Screens whose page does not bounce when scrolled past its ends. */
 export const noBouncePages: ReadonlySet<string> = new Set(['pages/business/user/index', 'pages/business/user/index2']);
