@@ -1,9 +1,59 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
+const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
+const SHARED = /[\\/]src[\\/](components|common)[\\/]/;
+const staticallyFromEntry = new Map<string, boolean>();
+
+/** Whether the entry reaches a module through static imports alone, i.e. it is part of the first screens' bundle. */
+function inEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  const known = staticallyFromEntry.get(id);
+  if (known !== undefined) return known;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  const result = !!info && (info.isEntry || info.importers.some((i) => inEntry(i, graph, seen)));
+  if (result || seen.size === 1) staticallyFromEntry.set(id, result);
+  return result;
+}
+
+/**
+ * The kit's code that only lazy screens use goes into one file and its styles into one sheet, so a first tab open is one
+ * wave of requests. The icon font's sheet stays apart: only screens that draw kit icons fetch it.
+ */
+function kitChunk(id: string, graph: ModuleGraph): string | null {
+  if (KIT.test(id)) {
+    if (inEntry(id, graph)) return null;
+    return /\.css$/.test(id) ? 'kit-style' : 'kit';
+  }
+  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser.
+  if (SHARED.test(id) && !/(RichText|sanitize)/.test(id) && !inEntry(id, graph)) return 'shared';
+  return null;
+}
+
+/**
+ * The kit's icon font as a file of its own instead of 28 KB of base64 inside its sheet: a browser fetches a font file
+ * only once some text is drawn in it, so screens and dialogs without kit icons never download it.
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code);
+      if (!m) return null;
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') });
+      return { code: code.replace(m[0], `src:url(__VITE_ASSET__${ref}__) format("woff2")`), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -11,7 +61,9 @@ export default defineConfig({
     vue(),
     // Vant components in templates are imported on demand, with only their own styles.
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
     precompress(),
+    { name: 'kit-chunk', buildStart: () => staticallyFromEntry.clear() },
   ],
   // Every component here and in Vant is written with setup(); the Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -20,5 +72,10 @@ export default defineConfig({
     // The dev server forwards the API to a running sandbox.
     proxy: { '/api': process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787', '/files': process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787' },
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: kitChunk, debugName: 'kit' }] } } },
+  },
 });

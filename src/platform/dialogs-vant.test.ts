@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vant from 'vant';
-import { vantDialogs } from './dialogs-vant';
+import { TOAST_MARKS, vantDialogs } from './dialogs-vant';
 
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
-vi.mock('vant/es/action-sheet/style', () => ({}));
 vi.mock('vant', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant')>();
   return {
@@ -34,10 +31,18 @@ describe('web dialogs', () => {
     [undefined, { type: 'text', message: '保存成功' }],
     [{ duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
     [{ icon: 'none', duration: 1500 }, { type: 'text', message: '保存成功', duration: 1500 }],
-    [{ icon: 'success', duration: 2000 }, { type: 'success', message: '保存成功', duration: 2000 }],
+    [{ icon: 'success', duration: 2000 }, { type: 'success', icon: TOAST_MARKS.success, message: '保存成功', duration: 2000 }],
   ])('toast %j', (options, expected) => {
     vantDialogs().toast('保存成功', options);
     expect(vi.mocked(vant.showToast).mock.calls.at(-1)?.[0]).toEqual(expected);
+  });
+
+  it('draws the success mark as a picture of its own, not a glyph of the icon font', async () => {
+    vantDialogs().toast('已保存', { icon: 'success' });
+    await tick();
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].pop()!;
+    expect(toast.querySelector('img.van-icon__image')?.getAttribute('src')).toBe(TOAST_MARKS.success);
+    expect(TOAST_MARKS.success).toMatch(/^data:image\/svg\+xml,/);
   });
 
   it('keeps a toast shown under the overlay when the overlay is hidden', async () => {

@@ -9,9 +9,19 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+// The kit's sheets one by one, without its icon font (about 28 KB): the toast's two marks are our own pictures.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import './dialogs-vant.css';
 import type { ConfirmOptions, Dialogs, ToastOptions } from './dialogs';
 
 /** The app's orange: the kit's own sheet, loaded later, would set its blue back on the confirm button. */
@@ -21,6 +31,16 @@ const CONFIRM_COLOR = 'var(--lx-primary)';
 const SHEET_LEAVE_MS = 400;
 
 const toastType = (icon: ToastOptions['icon']) => (icon === 'success' || icon === 'fail' || icon === 'loading' ? icon : 'text');
+
+const mark = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`,
+  )}`;
+/** The toast's marks as pictures (the kit draws them with its icon font). */
+export const TOAST_MARKS: Partial<Record<string, string>> = {
+  success: mark('M4.5 12.5l5 5 10-11'),
+  fail: mark('M6 6l12 12M18 6L6 18'),
+};
 
 export function vantDialogs(): Dialogs {
   // The overlay and a message toast are separate instances: a toast shown under a running overlay must survive its hiding.
@@ -33,6 +53,7 @@ export function vantDialogs(): Dialogs {
       message?.close();
       message = showToast({
         type: toastType(options.icon),
+        icon: TOAST_MARKS[toastType(options.icon)],
         message: text,
         ...(options.duration === undefined ? {} : { duration: options.duration }),
       });
