@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
+import { earlyRequests } from './scripts/early-requests.ts';
+import { inlineEntryStyles } from './scripts/inline-styles.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
@@ -62,6 +64,8 @@ export default defineConfig({
     // Vant components in templates are imported on demand, with only their own styles.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
+    earlyRequests(),
+    inlineEntryStyles(),
     precompress(),
     { name: 'kit-chunk', buildStart: () => staticallyFromEntry.clear() },
   ],

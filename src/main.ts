@@ -15,6 +15,7 @@ import { webDialogs } from './platform/dialogs-web';
 import { requestConfig } from './common/config';
 import { createRequest } from './common/request';
 import { createService } from './common/service';
+import { withEarlyReplies } from './common/early';
 import { moneyFilters, phoneFilters } from './common/rules';
 
 const navigator = new Navigator(entryPage);
@@ -24,7 +25,8 @@ const login = createLoginState(
   (how, url) => void (how === 'relaunch' ? navigator.relaunch(url) : navigator.push(url)).catch(() => {}),
   store,
 );
-const http = fetchHttp();
+// The page may have asked for the home record already; the request layer takes those replies over.
+const http = withEarlyReplies(fetchHttp());
 const dialogs = webDialogs();
 const platform = webPlatform();
 const runtime = platform.runtime;

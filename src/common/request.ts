@@ -4,6 +4,7 @@ import type { Dialogs } from '@/platform/dialogs';
 import type { LoginState } from '@/store';
 import { loginPage } from '@/pages';
 import { requestConfig as defaultConfig, type Method, type RequestConfig } from './config';
+import { CHECK_LOGIN } from './early';
 
 /** Screens on which every request blocks input with the loading overlay. */
 export const LOADING_ROUTES: ReadonlySet<string> = new Set([
@@ -29,7 +30,7 @@ export const LOADING_ROUTES: ReadonlySet<string> = new Set([
 export const LOGIN_EXPIRED_CODES: ReadonlySet<string> = new Set(['410000', '410001', '410002', '410004']);
 
 const LOGIN_ROUTE = loginPage.replace(/^\//, '');
-const CHECK_LOGIN_PATH = 'business/checkLogin';
+const CHECK_LOGIN_PATH = CHECK_LOGIN;
 
 export interface RequestOptions {
   /** Path relative to the API root, joined without a separator. */
