@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { earlyRequests } from './scripts/early-requests.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
+import { firstCopies } from './scripts/first-copies.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
@@ -66,6 +67,7 @@ export default defineConfig({
     iconFontFile(),
     earlyRequests(),
     inlineEntryStyles(),
+    firstCopies(),
     precompress(),
     { name: 'kit-chunk', buildStart: () => staticallyFromEntry.clear() },
   ],

@@ -93,7 +93,7 @@ async function measure(browser: Browser, url: string, storage: Record<string, st
 async function timed(browser: Browser, url: string, storage: Record<string, string>, act: (page: Page) => Promise<void>, done: string): Promise<number> {
   const page = await throttled(browser, storage);
   await page.goto(url);
-  await page.waitForSelector('section.lx-page--top[data-route="pages/business/index"] .lx-page__body *', { timeout: 60000 });
+  await page.waitForSelector('#app section.lx-page--top[data-route="pages/business/index"] .lx-page__body *', { timeout: 60000 });
   // Past the dialogs' warm-up (two seconds after load), as a merchant's first tap would usually be.
   await page.waitForTimeout(4000);
   const start = await page.evaluate(() => performance.now());
@@ -109,21 +109,22 @@ async function pushTime(browser: Browser, url: string, storage: Record<string, s
     browser,
     url,
     storage,
-    (page) => page.getByText('关于我们', { exact: true }).first().click(),
-    'section.lx-page--top[data-route="pages/business/about/index"] .lx-navbar__title',
+    (page) => page.locator('#app').getByText('关于我们', { exact: true }).first().click(),
+    '#app section.lx-page--top[data-route="pages/business/about/index"] .lx-navbar__title',
   );
 }
 
 async function firstTabOpen(browser: Browser, url: string, storage: Record<string, string>): Promise<number> {
-  return timed(browser, url, storage, (page) => page.getByRole('tab', { name: '订单' }).click(), 'section.lx-page--top[data-route="pages/order/index"] .ord__row');
+  return timed(browser, url, storage, (page) => page.locator('#app').getByRole('tab', { name: '订单' }).click(), '#app section.lx-page--top[data-route="pages/order/index"] .ord__row');
 }
 
 /** Scrolls the orders tab down at a steady fling until the listed rows reach LIST_ROWS; CPU ×4, network unthrottled. */
 async function scrollList(browser: Browser, url: string, storage: Record<string, string>) {
   const page = await throttled(browser, storage, false);
   await page.goto(url);
-  await page.waitForSelector('section.lx-page--top[data-route="pages/business/index"] .lx-page__body *');
-  await page.getByRole('tab', { name: '订单' }).click();
+  await page.waitForSelector('#app section.lx-page--top[data-route="pages/business/index"] .lx-page__body *');
+  await page.waitForSelector('#splash', { state: 'detached' });
+  await page.locator('#app').getByRole('tab', { name: '订单' }).click();
   await page.waitForSelector('section.lx-page--top .ord__row');
   await page.waitForTimeout(1000);
   const result = await page.evaluate((target) => {
@@ -199,9 +200,10 @@ async function main() {
   const signedIn = { token, token2: token };
   const url = `${sandbox.url}/`;
   const scenarios: { name: string; storage: Record<string, string>; ready: string }[] = [
-    { name: 'code login', storage: {}, ready: 'section.lx-page--top[data-route="pages/business/user/index2"] input' },
-    // Ready once the home record has arrived: the shop's figures are drawn.
-    { name: 'home tab', storage: signedIn, ready: 'section.lx-page--top[data-route="pages/business/index"] .lx-page__body *' },
+    // The live screens in #app, not the copies inside the splash.
+    { name: 'code login', storage: {}, ready: '#app section.lx-page--top[data-route="pages/business/user/index2"] input' },
+    // Ready once the home record has arrived: the shop's phone is drawn.
+    { name: 'home tab', storage: signedIn, ready: '#app section.lx-page--top[data-route="pages/business/index"] .bh-shop__phone' },
   ];
   console.log(`runs per figure: ${RUNS} paired rounds; CPU ×4, latency ${NETWORK.latency} ms, ${Math.round((NETWORK.downloadThroughput * 8) / 1024)} kbit/s down; 375×812`);
 
@@ -213,7 +215,7 @@ async function main() {
     await probe.goto(url);
     await probe.waitForSelector(sc.ready);
     await probe.waitForTimeout(800);
-    const text = await probe.evaluate(() => (document.querySelector('section.lx-page--top') as HTMLElement).innerText);
+    const text = await probe.evaluate(() => (document.querySelector('#app section.lx-page--top') as HTMLElement).innerText);
     await probe.close();
     const esc = text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] as string);
     floors.push(await serveStatic(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><pre>${esc}</pre>`));
