@@ -12,7 +12,7 @@ export const COPY_IDS = { login: 'lx-copy-login', home: 'lx-copy-home' } as cons
  */
 export function chooseScript(): string {
   const j = JSON.stringify;
-  return `(function(){try{var L=localStorage,H=/^[\\t\\x20-\\x7e\\x80-\\xff]*$/,v=function(k){var r=L.getItem(k);if(r===null)return"";try{r=JSON.parse(r)}catch(e){}return typeof r==="string"?r:r==null?"":String(r)},t=v(${j(KEY_TOKEN)}),a=v(${j(KEY_TOKEN2)}),c=document.getElementById(H.test(t)&&H.test(a)&&a!==""?${j(COPY_IDS.home)}:${j(COPY_IDS.login)}),s=document.getElementById("splash");if(c&&s){s.appendChild(c.content.cloneNode(true));s.className+=" splash--copy";s.setAttribute("aria-hidden","true")}}catch(e){}})();`;
+  return `(function(){try{var L=localStorage,H=/^[\\t\\x20-\\x7e\\x80-\\xff]*$/,v=function(k){var r=L.getItem(k);if(r===null)return"";try{r=JSON.parse(r)}catch(e){}return typeof r==="string"?r:r==null?"":String(r)},t=v(${j(KEY_TOKEN)}),a=v(${j(KEY_TOKEN2)}),c=document.getElementById(H.test(t)&&H.test(a)&&a!==""?${j(COPY_IDS.home)}:${j(COPY_IDS.login)}),s=document.getElementById("splash");if(c&&s){s.appendChild(c.content.cloneNode(true));s.className+=" splash--copy";s.setAttribute("aria-hidden","true");s.inert=true}}catch(e){}})();`;
 }
 
 /** Puts the copies and the script into the splash and the script's hash into the policy. */
