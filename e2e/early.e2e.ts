@@ -25,7 +25,7 @@ describe('the home record asked for by the page', () => {
     const violations: string[] = [];
     page.on('console', (m) => void (/Content Security Policy/i.test(m.text()) ? violations.push(m.text()) : null));
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
-    await expect.poll(() => session!.sent.some((r) => r.path === 'business/checkSystemTips')).toBe(true);
+    await expect.poll(() => topPage(page).locator('.bh-shop__phone').count()).toBe(1);
 
     const first = session.sent.slice(0, 2).map((r) => [r.method, r.path, r.headers.authorization?.startsWith('Bearer ') && r.headers.authorization.length > 7]);
     expect(first).toEqual([

@@ -25,7 +25,7 @@ async function watchRoutes(s: AppSession) {
 
 describe('the first screen copies inside the splash', () => {
   it.each([
-    ['without "token2" the code-login screen', false, 'pages/business/user/index2', '请输入手机号'],
+    ['without "token2" the code-login screen', false, 'pages/business/user/index2', '立即登录'],
     ['with "token2" the home tab frame', true, 'pages/business/index', '商家工具'],
   ])('%s shows before any script of the app has arrived', async (_n, signedIn, route, text) => {
     session = await openApp({ signedIn, storage: signedIn ? {} : { token: '' } });
