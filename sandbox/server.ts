@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -222,7 +223,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
       setHeaders: (res: { header(name: string, value: string): unknown }, file: string) => res.header('cache-control', HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
     // The static host's index lookup does not combine with precompressed files, so "/" is its own route.
-    app.get('/', (_req, reply) => reply.sendFile('index.html'));
+    app.get('/', (req, reply) => {
+      // The page holds the first screens' copies, so it travels gzipped to a browser that takes it, as from a real host.
+      if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.sendFile('index.html');
+      const page = gzipSync(fs.readFileSync(path.join(appDir!, 'index.html')));
+      return reply.type('text/html; charset=utf-8').header('content-encoding', 'gzip').header('vary', 'Accept-Encoding').header('cache-control', 'no-cache').send(page);
+    });
   }
 
   const sms = createSms(core);

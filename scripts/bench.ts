@@ -1,5 +1,5 @@
 // Performance under mobile emulation (CPU ×4, slow 4G), each app figure paired round by round with a no-JS page of the same text.
-// Usage: npm run bench [-- --runs 5] [--build] [--dist other/dist]. Builds the app when dist/ is missing (or with --build);
+// Usage: npm run bench [-- --runs 5] [--build] [--dist other/dist] [--scroll-only]. Builds the app when dist/ is missing (or with --build);
 // --dist measures another build, e.g. of an earlier commit, with this same script.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -221,6 +221,15 @@ async function main() {
     floors.push(await serveStatic(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><pre>${esc}</pre>`));
   }
 
+  if (process.argv.includes('--scroll-only')) {
+    floors.forEach((s) => s.close());
+    fillOrders(sandbox);
+    const scroll = await scrollList(browser, url, signedIn);
+    console.log(`${scroll.rows}-row scroll: longest task ${scroll.longest.toFixed(0)} ms, dropped ${(scroll.droppedShare * 100).toFixed(1)} %`);
+    await browser.close();
+    await sandbox.close();
+    return;
+  }
   const app: Sample[][] = scenarios.map(() => []);
   const floor: number[][] = scenarios.map(() => []);
   const pushes: number[] = [];
