@@ -262,10 +262,12 @@ async function main() {
   console.log(`first open of the orders tab to its rows   ${ms(median(tabs))}   rounds: ${tabs.map((x) => x.toFixed(0)).join(' ')}`);
 
   fillOrders(sandbox);
-  const scroll = await scrollList(browser, url, signedIn);
+  const scrolls = [];
+  for (let round = 0; round < RUNS; round++) scrolls.push(await scrollList(browser, url, signedIn));
   console.log(
-    `\n${scroll.rows}-row scroll of the orders tab (CPU ×4)   longest task ${scroll.longest.toFixed(0)} ms, dropped frames ${(scroll.droppedShare * 100).toFixed(1)} % (${scroll.dropped} of ${scroll.frames + scroll.dropped}) over ${scroll.seconds.toFixed(1)} s`,
+    `\n${scrolls[0].rows}-row scroll of the orders tab (CPU ×4, ${scrolls[0].seconds.toFixed(0)} s each)   longest task ${median(scrolls.map((x) => x.longest)).toFixed(0)} ms, dropped frames ${(median(scrolls.map((x) => x.droppedShare)) * 100).toFixed(1)} %`,
   );
+  console.log(`  rounds: ${scrolls.map((x) => `${x.longest.toFixed(0)} ms / ${(x.droppedShare * 100).toFixed(1)} %`).join(', ')}`);
   await browser.close();
   await sandbox.close();
 }
