@@ -5,6 +5,41 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { noIconFont } from './scripts/no-icon-font.ts';
+import { earlyRequests } from './scripts/early-requests.ts';
+import { inlineEntryStyles } from './scripts/inline-styles.ts';
+import { firstCopies } from './scripts/first-copies.ts';
+
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
+const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
+const SHARED = /[\\/]src[\\/](components|common)[\\/]/;
+const staticallyFromEntry = new Map<string, boolean>();
+
+/** Whether the entry reaches a module through static imports alone, i.e. it is part of the first screens' bundle. */
+function inEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): boolean {
+  const known = staticallyFromEntry.get(id);
+  if (known !== undefined) return known;
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const info = graph.getModuleInfo(id);
+  const result = !!info && (info.isEntry || info.importers.some((i) => inEntry(i, graph, seen)));
+  if (result || seen.size === 1) staticallyFromEntry.set(id, result);
+  return result;
+}
+
+/**
+ * The kit's code that only lazy screens use goes into one file and its styles into one sheet, so a first tab open is one
+ * wave of requests. The icon font's sheet stays apart: only screens that draw kit icons fetch it.
+ */
+function kitChunk(id: string, graph: ModuleGraph): string | null {
+  if (KIT.test(id)) {
+    if (inEntry(id, graph)) return null;
+    return /\.css$/.test(id) ? 'kit-style' : 'kit';
+  }
+  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser.
+  if (SHARED.test(id) && !/(RichText|sanitize)/.test(id) && !inEntry(id, graph)) return 'shared';
+  return null;
+}
+
 
 export default defineConfig({
   base: './',
@@ -14,7 +49,11 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The app's icons are inline; Vant's icon font would only be fetched, never needed.
     noIconFont(),
+    earlyRequests(),
+    inlineEntryStyles(),
+    firstCopies(),
     precompress(),
+    { name: 'kit-chunk', buildStart: () => staticallyFromEntry.clear() },
   ],
   // Every component here and in Vant is written with setup(); the Options API support is dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -23,5 +62,10 @@ export default defineConfig({
     // The dev server forwards the API to a running sandbox.
     proxy: { '/api': process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787', '/files': process.env.SANDBOX_URL ?? 'http://127.0.0.1:8787' },
   },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: kitChunk, debugName: 'kit' }] } } },
+  },
 });

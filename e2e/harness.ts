@@ -123,5 +123,5 @@ export async function openApp(
   };
 }
 
-/** The visible top screen. */
-export const topPage = (page: Page) => page.locator('section.lx-page--top');
+/** The visible top screen of the live app (not a first-screen copy inside the fading splash). */
+export const topPage = (page: Page) => page.locator('#app section.lx-page--top');

@@ -199,6 +199,11 @@ describe('serving the app', () => {
       expect(page.headers.get('cache-control')).toBe('no-cache');
       expect(page.headers.get('referrer-policy')).toBe('no-referrer');
       expect(page.headers.get('content-security-policy')).toBe("default-src 'self'; script-src 'self'; frame-ancestors 'none'");
+      expect(page.headers.get('content-encoding')).toBe('gzip');
+      const plain = await fetch(`${sb.url}/`, { headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(plain.headers.get('content-security-policy')).toBe(page.headers.get('content-security-policy'));
+      expect(await plain.text()).toContain('朗序商家端');
       const asset = await fetch(`${sb.url}/assets/index-AbCd1234.js`);
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(asset.headers.get('x-content-type-options')).toBe('nosniff');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +12,9 @@ import { DEFAULT_PORT, type Core } from './core';
 export { DEFAULT_PORT };
 import { dropAll, migrate, openDatabase, type Database } from './db';
 import { createApi, ok, Refusal, type ApiRoute, type Envelope } from './http';
+import { pagePolicy } from './page-policy';
+
+export { pagePolicy };
 import { createAccounts } from './areas/accounts';
 import { createCarrier } from './areas/carrier';
 import { createCentre } from './areas/centre';
@@ -113,14 +117,6 @@ const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
 function frameworkEnvelope(code: string | undefined): Envelope {
   if (code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, msg: '请求地址过长', data: null };
   return { status: 400, msg: '请求地址不正确', data: null };
-}
-
-/** The Content-Security-Policy of the page's meta tag, with framing by other sites refused. */
-export function pagePolicy(html: string): string | null {
-  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-  if (!m) return null;
-  const policy = m[1].trim().replace(/;\s*$/, '');
-  return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -226,7 +222,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
       setHeaders: (res: { header(name: string, value: string): unknown }, file: string) => res.header('cache-control', HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
     // The static host's index lookup does not combine with precompressed files, so "/" is its own route.
-    app.get('/', (_req, reply) => reply.sendFile('index.html'));
+    app.get('/', (req, reply) => {
+      // The page holds the first screens' copies, so it travels gzipped to a browser that takes it, as from a real host.
+      if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.sendFile('index.html');
+      const page = gzipSync(fs.readFileSync(path.join(appDir!, 'index.html')));
+      return reply.type('text/html; charset=utf-8').header('content-encoding', 'gzip').header('vary', 'Accept-Encoding').header('cache-control', 'no-cache').send(page);
+    });
   }
 
   const sms = createSms(core);

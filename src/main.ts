@@ -17,6 +17,7 @@ import { requestConfig } from './common/config';
 import { createRequest } from './common/request';
 import { createService } from './common/service';
 import { createUploader } from './common/upload';
+import { withEarlyReplies } from './common/early';
 import { moneyFilters, phoneFilters } from './common/rules';
 import { offlineRequest } from './common/offline';
 import { webReplyStore } from './platform/reply-store';
@@ -36,7 +37,8 @@ const login = createLoginState(
   store,
   () => forgetReplies(),
 );
-const http = fetchHttp();
+// The page may have asked for the home record already; the request layer takes those replies over.
+const http = withEarlyReplies(fetchHttp());
 const dialogs = webDialogs();
 const webSettings = { version: app.versionName, apiRoot: requestConfig.baseUrl, timeout: requestConfig.timeout };
 const shell = shellName();

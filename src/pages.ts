@@ -108,6 +108,7 @@ export const systemBarPages: ReadonlySet<string> = new Set(['pages/business/webv
 export const barHiddenAtStartPages: ReadonlySet<string> = new Set([
   'pages/business/invitation-show/index',
   'pages/service/detalis',
+  'pages/order/detalis',
 ]);
 
 /** Screens whose page does not bounce when scrolled past its ends. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { Empty, List, PullRefresh } from 'vant';
 import { createPagedList, type PageResult } from '@/common/paging';
 import PagedList from './PagedList.vue';
@@ -69,5 +69,32 @@ describe('PagedList', () => {
     await retry.trigger('click');
     await settle();
     expect(pages).toEqual([1, 1]);
+  });
+
+  it('draws a listed row once when later pages are appended, yet redraws it when screen state it reads changes', async () => {
+    const model = createPagedList<Row>({
+      limit: 10,
+      fetch: async (p) => ({ rows: rows(10).map((r) => ({ ...r, id: r.id + 10 * (p - 1) })), count: 30 }),
+    });
+    const marked = ref(0);
+    const drawn = new Map<number, number>();
+    const Host = defineComponent({
+      setup: () => () =>
+        h(PagedList<Row>, { model }, {
+          default: ({ row }: { row: Row }) => {
+            drawn.set(row.id, (drawn.get(row.id) ?? 0) + 1);
+            return h('p', { class: marked.value === row.id ? 'row row--on' : 'row' }, String(row.id));
+          },
+        }),
+    });
+    const wrapper = mount(Host, { global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty } } });
+    // The list view asks for the next page until the total is listed.
+    for (let i = 0; i < 3; i++) await model.loadMore().then(settle);
+    expect(wrapper.findAll('.row')).toHaveLength(30);
+    expect([...drawn.values()].every((n) => n === 1)).toBe(true);
+    marked.value = 3;
+    await settle();
+    expect(wrapper.findAll('.row--on').map((r) => r.text())).toEqual(['3']);
+    expect(drawn.get(3)).toBe(2);
   });
 });

@@ -3,9 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vant from 'vant';
 import { TOAST_MARKS, vantDialogs } from './dialogs-vant';
 
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
-vi.mock('vant/es/action-sheet/style', () => ({}));
 vi.mock('vant', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant')>();
   return {

@@ -9,9 +9,19 @@ import {
   showToast,
   type ToastWrapperInstance,
 } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+// The kit's sheets one by one, without its icon font (about 28 KB): the toast's two marks are our own pictures.
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import './dialogs-vant.css';
 import type { ConfirmOptions, Dialogs, ToastOptions } from './dialogs';
 
 /** The app's orange: the kit's own sheet, loaded later, would set its blue back on the confirm button. */

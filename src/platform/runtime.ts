@@ -38,6 +38,8 @@ export function webRuntime(versionName: string, doc: Document = document): AppRu
     closeSplash() {
       const el = doc.getElementById('splash');
       if (!el) return;
+      // A splash showing a first-screen copy goes at once: the live screen drawn in the same task looks the same.
+      if (el.classList.contains('splash--copy')) return el.remove();
       el.classList.add('splash-out');
       setTimeout(() => el.remove(), 200);
     },

@@ -160,3 +160,15 @@ describe('system back, swipe-back, pull-down', () => {
     expect([pulls, orders.refreshing]).toEqual([1, false]);
   });
 });
+
+describe('the host bar at the start', () => {
+  it.each([
+    ['pages/order/detalis?id=1', false],
+    ['pages/business/invitation-show/index', false],
+    ['pages/business/wallet/index', true],
+  ])('%s starts with the bar: %s', async (url, bar) => {
+    const nav = new Navigator('pages/business/index');
+    await nav.push(`/${url}`);
+    expect(nav.top()?.navBar).toBe(bar);
+  });
+});
