@@ -1,12 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { app } from './src/pages';
+import { APP_NAME } from './src/identity.ts';
 
 // A bundle is applied in place only when the build carries the key its signatures are checked against.
 const liveUpdateKey = process.env.VITE_LIVE_UPDATE_PUBLIC_KEY || undefined;
 
 const config: CapacitorConfig = {
   appId: 'com.langxu.merchant',
-  appName: app.displayName,
+  appName: APP_NAME,
   webDir: 'dist',
   backgroundColor: '#ffffff',
   android: { allowMixedContent: false },

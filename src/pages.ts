@@ -1,6 +1,7 @@
 // The page catalogue: every screen of the app, its opening title and its flags.
 import { version } from '../package.json';
 import { NETWORK_TIMEOUT } from './common/config';
+import { APP_NAME } from './identity';
 // The route path is a screen's identity and also where its component lives under src/.
 
 export interface PageEntry {
@@ -117,7 +118,7 @@ export const noBouncePages: ReadonlySet<string> = new Set(['pages/business/user/
 export const windowDefaults = { navigationBarTextStyle: 'black', navigationBarTitleText: 'app' } as const;
 
 export const app = {
-  displayName: '朗序商家端',
+  displayName: APP_NAME,
   versionName: version,
   versionCode: 240,
   orientation: 'portrait-primary',
