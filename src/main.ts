@@ -1,5 +1,5 @@
 // App root: wires the login store, the service registry, the filters and the dialogs, mounts the shell, runs the launch.
-import { createApp } from 'vue';
+import { createApp, reactive } from 'vue';
 import './styles.css';
 import App from './shell/App.vue';
 import { APP_CONTEXT, type HostContext } from './shell/context';
@@ -21,9 +21,8 @@ import { withEarlyReplies } from './common/early';
 import { moneyFilters, phoneFilters } from './common/rules';
 import { offlineRequest } from './common/offline';
 import { webReplyStore } from './platform/reply-store';
-import { webNotifier } from './platform/notify';
 import { createNetNotice } from './shell/net-notice';
-import { createOrderAlerts, pollPeriod } from './shell/order-alerts';
+import type { OrderAlerts } from './shell/order-alerts';
 import { retryFailedScreens } from './shell/screen-loader';
 import { applyTextScale } from './shell/text-scale';
 
@@ -86,23 +85,40 @@ const quietRequest = createRequest({
   topRoute: () => navigator.topRoute(),
   loginRoute: loginPage,
 });
-const orderAlerts = createOrderAlerts({
-  list: () =>
-    createService(quietRequest).user.businessOrderList({
-      page: 1,
-      limit: 10,
-      type: null,
-      order_no: '',
-      order_time: '/',
-      technician_id: '',
-      service_id: '',
-    }),
-  signedIn: () => login.hasToken() && login.hasApprovedToken(),
-  visible: () => document.visibilityState !== 'hidden',
-  notifier: webNotifier(),
-  period: pollPeriod(location.search),
-  openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
-});
+// The new-order checks start after the first screen is drawn, so their code is not part of the first screens' file.
+const alertState = reactive({ count: 0 });
+let alerts: OrderAlerts | null = null;
+const orderAlerts: OrderAlerts = {
+  state: alertState,
+  start() {
+    void Promise.all([import('./shell/order-alerts'), import('./platform/notify')]).then(([a, n]) => {
+      alerts = a.createOrderAlerts({
+        list: () =>
+          createService(quietRequest).user.businessOrderList({
+            page: 1,
+            limit: 10,
+            type: null,
+            order_no: '',
+            order_time: '/',
+            technician_id: '',
+            service_id: '',
+          }),
+        signedIn: () => login.hasToken() && login.hasApprovedToken(),
+        visible: () => document.visibilityState !== 'hidden',
+        notifier: n.webNotifier(),
+        period: a.pollPeriod(location.search),
+        openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
+        state: alertState,
+      });
+      alerts.start();
+    });
+  },
+  visibilityChanged: () => alerts?.visibilityChanged(),
+  seen() {
+    alertState.count = 0;
+  },
+  stop: () => alerts?.stop(),
+};
 document.addEventListener('visibilitychange', () => orderAlerts.visibilityChanged());
 
 const context: HostContext = {

@@ -1,6 +1,5 @@
 // New-order alerts: while the app is visible and signed in, the waiting orders are checked every period; a new one
 // counts on the orders tab and shows a system notification. Failures stretch the period.
-import { reactive } from 'vue';
 import type { Notifier } from '../platform/notify';
 import type { Timers } from '../common/code-button';
 import { isOk, isRecord, rowsOf, shown } from '../common/reply';
@@ -31,6 +30,8 @@ export interface OrderAlertDeps {
   /** A tap on the notification. */
   openOrders(): void;
   timers?: Timers;
+  /** Where the count goes; the host passes a reactive one for the tab bar to follow (this module stays free of the view layer). */
+  state?: { count: number };
 }
 
 export interface OrderAlerts {
@@ -51,7 +52,7 @@ const realTimers: Timers = {
 
 export function createOrderAlerts(deps: OrderAlertDeps): OrderAlerts {
   const timers = deps.timers ?? realTimers;
-  const state = reactive({ count: 0 });
+  const state = deps.state ?? { count: 0 };
   /** Waiting orders already known; null until the first check of a sign-in sets the baseline. */
   let known: Set<string> | null = null;
   let failures = 0;
