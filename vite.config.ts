@@ -11,6 +11,7 @@ import { firstCopies } from './scripts/first-copies.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
+const CHART = /[\\/](node_modules[\\/](echarts|zrender|tslib)|src[\\/]components[\\/]AreaChart\.vue)[\\/]?/;
 const SHARED = /[\\/]src[\\/](components|common)[\\/]/;
 const staticallyFromEntry = new Map<string, boolean>();
 
@@ -31,12 +32,14 @@ function inEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): bool
  * wave of requests. The icon font's sheet stays apart: only screens that draw kit icons fetch it.
  */
 function kitChunk(id: string, graph: ModuleGraph): string | null {
+  if (CHART.test(id)) return 'chart';
   if (KIT.test(id)) {
     if (inEntry(id, graph)) return null;
     return /\.css$/.test(id) ? 'kit-style' : 'kit';
   }
-  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser.
-  if (SHARED.test(id) && !/(RichText|sanitize)/.test(id) && !inEntry(id, graph)) return 'shared';
+  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser,
+  // and the chart with its library, which would otherwise come along with every screen that uses a shared piece.
+  if (SHARED.test(id) && !/(RichText|sanitize|AreaChart)/.test(id) && !inEntry(id, graph)) return 'shared';
   return null;
 }
 
