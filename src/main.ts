@@ -91,27 +91,35 @@ let alerts: OrderAlerts | null = null;
 const orderAlerts: OrderAlerts = {
   state: alertState,
   start() {
-    void Promise.all([import('./shell/order-alerts'), import('./platform/notify')]).then(([a, n]) => {
-      alerts = a.createOrderAlerts({
-        list: () =>
-          createService(quietRequest).user.businessOrderList({
-            page: 1,
-            limit: 10,
-            type: null,
-            order_no: '',
-            order_time: '/',
-            technician_id: '',
-            service_id: '',
-          }),
-        signedIn: () => login.hasToken() && login.hasApprovedToken(),
-        visible: () => document.visibilityState !== 'hidden',
-        notifier: n.webNotifier(),
-        period: a.pollPeriod(location.search),
-        openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
-        state: alertState,
+    const startedAt = Date.now();
+    const load = () =>
+      void Promise.all([import('./shell/order-alerts'), import('./platform/notify')]).then(([a, n]) => {
+        const period = a.pollPeriod(location.search);
+        alerts = a.createOrderAlerts({
+          list: () =>
+            createService(quietRequest).user.businessOrderList({
+              page: 1,
+              limit: 10,
+              type: null,
+              order_no: '',
+              order_time: '/',
+              technician_id: '',
+              service_id: '',
+            }),
+          signedIn: () => login.hasToken() && login.hasApprovedToken(),
+          visible: () => document.visibilityState !== 'hidden',
+          notifier: n.webNotifier(),
+          period,
+          openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
+          state: alertState,
+        });
+        alerts.start(Math.max(0, period - (Date.now() - startedAt)));
       });
-      alerts.start();
-    });
+    // The code comes once the page has loaded and is idle, like the dialogs'; the first check keeps its time.
+    const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0)))(load);
+    const warm = () => setTimeout(idle, 2000);
+    if (document.readyState === 'complete') warm();
+    else window.addEventListener('load', warm, { once: true });
   },
   visibilityChanged: () => alerts?.visibilityChanged(),
   seen() {

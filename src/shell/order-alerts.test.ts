@@ -48,6 +48,20 @@ function setup(period = 30_000) {
 }
 
 describe('new-order alerts', () => {
+  it('a start that comes late keeps the first check at its time', async () => {
+    const t = setup();
+    t.replies.push(page(waiting(1)));
+    t.alerts.start(1_000);
+    await t.advance(999);
+    expect(t.calls()).toBe(0);
+    await t.advance(1);
+    expect(t.calls()).toBe(1);
+    await t.advance(29_999);
+    expect(t.calls()).toBe(1);
+    await t.advance(1);
+    expect(t.calls()).toBe(2);
+  });
+
   it('the first check sets the baseline; a new waiting order counts, notifies once, and the orders tab reads it', async () => {
     const t = setup();
     t.replies.push(page(waiting(1), { id: 2, status: 1, service_status: 2 }), page(waiting(3), waiting(1)), page(waiting(3), waiting(1)));

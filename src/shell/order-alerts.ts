@@ -36,8 +36,8 @@ export interface OrderAlertDeps {
 
 export interface OrderAlerts {
   readonly state: { count: number };
-  /** Start checking (first check one period from now). */
-  start(): void;
+  /** Start checking (first check one period from now, or `firstIn` ms when the period began earlier). */
+  start(firstIn?: number): void;
   /** The page became visible or hidden. */
   visibilityChanged(): void;
   /** The orders tab was opened: the count is read. */
@@ -61,11 +61,11 @@ export function createOrderAlerts(deps: OrderAlertDeps): OrderAlerts {
   let running = false;
 
   const delay = () => Math.min(deps.period * 2 ** failures, Math.max(deps.period, MAX_BACKOFF_MS));
-  function schedule(): void {
+  function schedule(first?: number): void {
     if (timer !== null) timers.clearTimeout(timer);
     timer = null;
     if (!running || deps.period <= 0 || !deps.visible()) return;
-    timer = timers.setTimeout(() => void tick(), delay());
+    timer = timers.setTimeout(() => void tick(), first ?? delay());
   }
 
   async function tick(): Promise<void> {
@@ -106,9 +106,9 @@ export function createOrderAlerts(deps: OrderAlertDeps): OrderAlerts {
 
   return {
     state,
-    start() {
+    start(firstIn) {
       running = true;
-      schedule();
+      schedule(firstIn);
     },
     visibilityChanged() {
       if (deps.visible()) {
