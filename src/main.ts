@@ -114,7 +114,17 @@ const orderAlerts: OrderAlerts = {
           state: alertState,
         });
         alerts.start(Math.max(0, period - (Date.now() - startedAt)));
-      });
+      }, retry);
+    // Code that did not arrive (offline) is fetched again when the device is back online, or half a minute later.
+    function retry(): void {
+      const again = () => {
+        clearTimeout(timer);
+        window.removeEventListener('online', again);
+        load();
+      };
+      const timer = setTimeout(again, 30_000);
+      window.addEventListener('online', again);
+    }
     // The code comes once the page has loaded and is idle, like the dialogs'; the first check keeps its time.
     const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0)))(load);
     const warm = () => setTimeout(idle, 2000);
