@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error plain script without types
 import { ensureBrowserDeps } from './browser-deps.mjs';
 
 const dirs: string[] = [];
