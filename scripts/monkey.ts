@@ -1,5 +1,5 @@
 // Random taps, swipes and typing over every screen of the app, seeded, against a fresh sandbox per screen.
-// Usage: npm run monkey -- [--seeds 1,2,3] [--actions 500] [--workers 6] [--only pages/order/index]
+// Usage: npm run monkey -- [--seeds 1,2,3] [--actions 500] [--workers 6] [--only pages/order/index] [--progress]
 // Prints the seeds and counts; exits 1 when any page error was seen.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -22,6 +22,7 @@ const seeds = arg('seeds', '1,2,3').split(',').map(Number);
 const actions = Number(arg('actions', '500'));
 const workers = Number(arg('workers', '6'));
 const only = arg('only', '');
+const progress = process.argv.includes('--progress');
 
 /** A small seeded generator (mulberry32), so a run can be repeated exactly. */
 function random(seed: number): () => number {
@@ -123,6 +124,7 @@ async function main(): Promise<void> {
   const routes = pages.filter((p) => !only || p.path === only);
   const jobs = seeds.flatMap((seed) => routes.map((p) => ({ seed, route: p.path, tab: Boolean(p.tab) })));
   const outcomes: Outcome[] = [];
+  const planned = jobs.length;
   const started = Date.now();
   await Promise.all(
     Array.from({ length: Math.min(workers, jobs.length) }, async () => {
@@ -134,6 +136,7 @@ async function main(): Promise<void> {
           const outcome = await runScreen(browser, sandbox.url, token, job.route, job.tab, job.seed);
           outcomes.push(outcome);
           if (outcome.errors.length) console.log(`seed ${job.seed} ${job.route}: ${outcome.errors.length} page errors\n  ${[...new Set(outcome.errors)].join('\n  ')}`);
+          else if (progress) console.log(`[${outcomes.length}/${planned}] seed ${job.seed} ${job.route}: ${outcome.done} actions, no page errors`);
         } finally {
           await sandbox.close();
         }
