@@ -61,6 +61,8 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
   }, token);
   const page: Page = await context.newPage();
   const errors: string[] = [];
+  // A renderer that dies (out of memory, a crash) is as much a fault as an exception.
+  page.on('crash', () => errors.push('page crashed'));
   page.on('pageerror', (e) => {
     // Only the app's own pages count; an outside or error page is not ours.
     if (page.url().startsWith(sandboxUrl)) errors.push(`${e.name}: ${e.message}\n    ${(e.stack ?? '').split('\n').slice(1, 3).join('\n    ')}`);
@@ -120,9 +122,12 @@ async function main(): Promise<void> {
       env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_CARRIER: '1', VITE_TEST_HOOKS: '1' },
     });
   }
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  const launch = () => chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+  let browser = await launch();
+  let relaunching: Promise<Browser> | null = null;
+  let restarts = 0;
   const routes = pages.filter((p) => !only || p.path === only);
-  const jobs = seeds.flatMap((seed) => routes.map((p) => ({ seed, route: p.path, tab: Boolean(p.tab) })));
+  const jobs = seeds.flatMap((seed) => routes.map((p) => ({ seed, route: p.path, tab: Boolean(p.tab), tries: 0 })));
   const outcomes: Outcome[] = [];
   const planned = jobs.length;
   const started = Date.now();
@@ -137,6 +142,16 @@ async function main(): Promise<void> {
           outcomes.push(outcome);
           if (outcome.errors.length) console.log(`seed ${job.seed} ${job.route}: ${outcome.errors.length} page errors\n  ${[...new Set(outcome.errors)].join('\n  ')}`);
           else if (progress) console.log(`[${outcomes.length}/${planned}] seed ${job.seed} ${job.route}: ${outcome.done} actions, no page errors`);
+        } catch (e) {
+          // The browser process itself going away is the machine's doing, not the app's: start a new one and
+          // run that screen again from the start; anything else is a fault of the run and ends it.
+          if (browser.isConnected() || job.tries >= 2) throw e;
+          job.tries++;
+          restarts++;
+          console.log(`browser closed during seed ${job.seed} ${job.route}; starting a new one and running that screen again`);
+          relaunching ??= launch().then((b) => ((browser = b), (relaunching = null), b));
+          await relaunching;
+          jobs.unshift(job);
         } finally {
           await sandbox.close();
         }
@@ -150,7 +165,7 @@ async function main(): Promise<void> {
     const mine = outcomes.filter((o) => o.seed === seed);
     console.log(`seed ${seed}: ${mine.length} screens, ${mine.reduce((n, o) => n + o.done, 0)} actions, ${mine.reduce((n, o) => n + o.errors.length, 0)} page errors`);
   }
-  console.log(`monkey: ${outcomes.length} screen runs, ${total} actions, ${errors} page errors in ${Math.round((Date.now() - started) / 1000)} s`);
+  console.log(`monkey: ${outcomes.length} screen runs, ${total} actions, ${errors} page errors in ${Math.round((Date.now() - started) / 1000)} s${restarts ? ` (browser restarted ${restarts} times)` : ''}`);
   process.exit(errors ? 1 : 0);
 }
 
