@@ -33,6 +33,8 @@ export default defineScreen((ctx) => {
     }
     // A late reply for a day no longer chosen must not show under the new day.
     if (day !== state.day || !data) return;
+    // A reply without any of the figures keeps the ones shown.
+    if (!DAY_FIGURES.some((f) => f.field in data)) return;
     state.figures = data;
   }
 

@@ -47,6 +47,8 @@ describe('daily data', () => {
     ['refused', jsonReply({ status: 400, msg: '日期不正确', data: null })],
     ['rejected', jsonReply({}, 500)],
     ['without figures', jsonReply({ status: 200, data: [] })],
+    ['blank', jsonReply({ status: 200, data: {} })],
+    ['stray-field', jsonReply({ status: 200, data: { time: '2024-06-01' } })],
   ])('a %s reply leaves the figures as they were, without a message', async (_, reply) => {
     const t = setup();
     const s = await t.open(daily, 'pages/business/data/everyday');

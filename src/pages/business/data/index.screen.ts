@@ -40,6 +40,7 @@ export interface ChartData {
   values: unknown[];
 }
 
+const CENSUS_FIELDS: string[] = CENSUS_CARDS.flatMap((c) => c.figures.map((f) => f.field));
 const ANALYSIS_FIELDS = ['net_profits', 'pay_order_num', 'month', 'money'];
 
 /** The chart data of an analysis reply, or null when it has no month and money lists. */
@@ -68,7 +69,8 @@ export default defineScreen((ctx) => {
   async function loadCensus(): Promise<void> {
     try {
       const data = okDataOf(await service.user.businessDataCensus());
-      if (data) state.census = data;
+      // A reply without any of the card figures keeps the ones shown.
+      if (data && CENSUS_FIELDS.some((f) => f in data)) state.census = data;
     } catch {
       // No reply: the figures stay as they were.
     }

@@ -116,6 +116,24 @@ describe('data overview', () => {
     expect(t.dialogs.toasts).toEqual([]);
   });
 
+  it.each<[string, HttpReply]>([
+    ['a reply without the figures', jsonReply({ status: 200, msg: '', data: { other: 1 } })],
+    ['an empty record', jsonReply({ status: 200, msg: '', data: {} })],
+    ['a refused reply', jsonReply({ status: 400, msg: '失败', data: null })],
+    ['a rejected request', jsonReply({}, 502)],
+  ])('on a later show, %s for the census keeps the cards as they were', async (_, reply) => {
+    const t = setup();
+    const s = await open(t);
+    t.http.on('business/data/census', reply);
+    s.actions.open(LINKS[1].route);
+    await settle();
+    await t.navigator.back();
+    await settle();
+    expect(calls(t, 'census')).toHaveLength(2);
+    expect(s.state.census).toEqual(CENSUS);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+
   it('empty month and money lists draw an empty chart; a missing amount shows as nothing', async () => {
     const t = setup();
     t.http.onJson('business/data/analysis', { status: 200, data: { month: [], money: [] } });
