@@ -71,8 +71,8 @@ export default defineScreen((ctx) => {
     } finally {
       removing = false;
     }
-    // Refused or not, the list is reloaded: a technician the server kept stays in it.
-    await list.reset();
+    // Refused or not, the list is reloaded: a technician the server kept stays in it; a failed reload keeps the rows.
+    await list.reload();
   }
 
   return {

@@ -157,6 +157,19 @@ describe('technician list', () => {
     expect(t.dialogs.toasts).toEqual([]);
   });
 
+  it('a reload after a removal that fails keeps the rows and tab texts as they were', async () => {
+    const t = setup();
+    const s = await open(t);
+    t.http.onJson('business/technician/remove/2', { status: 200, msg: '删除成功', data: null });
+    t.http.on('business/technician/list', { statusCode: 500, text: '' });
+    t.dialogs.sheetAnswers.push(1);
+    await s.actions.operate(tech(2));
+    await flush();
+    expect(calls(t)).toHaveLength(2);
+    expect(s.state.list.state.rows.map((r) => r.id)).toEqual([1, 2]);
+    expect(s.state.tabTexts).toEqual(['全部(5人)', '在线(2人)', '离线(3人)']);
+  });
+
   it('a removal without a reply does not reload', async () => {
     const t = setup();
     const s = await open(t);

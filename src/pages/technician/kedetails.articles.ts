@@ -63,6 +63,8 @@ export const ARTICLES: Readonly<Record<string, string>> = { 1: chest, 2: abdomen
 /** Picked by value, so the text "1" picks article 1; any other value has no article. */
 export function articleFor(type: unknown): string {
   if (typeof type !== 'string' && typeof type !== 'number') return '';
-  const key = String(type).trim();
+  // A text is read as a number the way a loose comparison reads it ("01", " 1 ", "1.0" are 1); a blank one is no number.
+  if (typeof type === 'string' && type.trim() === '') return '';
+  const key = String(Number(type));
   return Object.prototype.hasOwnProperty.call(ARTICLES, key) ? (ARTICLES[key] ?? '') : '';
 }

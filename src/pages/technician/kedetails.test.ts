@@ -22,8 +22,14 @@ describe('course articles', () => {
   it.each([
     ['1', ARTICLES[1]],
     [3, ARTICLES[3]],
+    ['01', ARTICLES[1]],
+    [' 2 ', ARTICLES[2]],
+    ['3.0', ARTICLES[3]],
     ['4', ''],
+    ['1.5', ''],
+    ['0', ''],
     ['', ''],
+    [' ', ''],
     [undefined, ''],
     ['constructor', ''],
   ])('type %j picks %s', (type, html) => {
