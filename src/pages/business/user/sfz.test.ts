@@ -173,11 +173,11 @@ describe('identity screen', () => {
     const second = screen.actions.next();
     await flush();
     expect(t.platform.http.requests.filter((r) => r.path.endsWith('/switchStatus'))).toHaveLength(3);
-    answers[1](1);
+    answers[1]!(1);
     await second;
     expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
     // The first tap's late answer is spent: no second push, no toast.
-    answers[0](0);
+    answers[0]!(0);
     await first;
     await flush();
     expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
