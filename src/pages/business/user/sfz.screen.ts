@@ -56,27 +56,30 @@ export default defineScreen((ctx) => {
     await identityCheck();
   }
 
-  // One tap, one push: a second tap while the switch or the check is still answering is not heard.
-  let advancing = false;
+  // Each tap asks the switch again; only the latest tap's answer decides, so a slow reply and a second tap push once.
+  let lastTap = 0;
+  let checking = false;
   async function next(): Promise<void> {
-    if (advancing) return;
-    advancing = true;
-    try {
-      await advance();
-    } finally {
-      advancing = false;
-    }
-  }
-
-  async function advance(): Promise<void> {
+    if (checking) return;
+    const tap = ++lastTap;
     // Decided on this reply alone; the value read at creation keeps deciding whether "稍后上传" shows.
     const value = await uploader.switchStatus(SWITCH_KEY);
+    if (tap !== lastTap || checking) return;
     // No answer: the step waits, and the next tap asks again.
     if (value === '') return;
     if (looseIsOne(value)) {
       await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
       return;
     }
+    checking = true;
+    try {
+      await checkAndGoOn();
+    } finally {
+      checking = false;
+    }
+  }
+
+  async function checkAndGoOn(): Promise<void> {
     const [face, back] = [state.face[0], state.back[0]];
     if (!face || !back) return dialogs.toast('请上传身份证正反面');
     dialogs.showLoading('正在验证');

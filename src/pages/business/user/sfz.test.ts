@@ -163,6 +163,26 @@ describe('identity screen', () => {
     expect(t.routes().slice(-1)).toEqual(['pages/business/user/auth']);
   });
 
+
+  it('a switch reply that never comes: another tap asks again, and its answer alone decides', async () => {
+    const { t, screen } = await openIdentity({ switchValue: 0 });
+    const answers: ((value: number) => void)[] = [];
+    t.platform.http.on('/switchStatus', () => new Promise((r) => answers.push((v) => r(jsonReply({ status: 200, data: { status: v } })))));
+    const first = screen.actions.next();
+    await flush();
+    const second = screen.actions.next();
+    await flush();
+    expect(t.platform.http.requests.filter((r) => r.path.endsWith('/switchStatus'))).toHaveLength(3);
+    answers[1]!(1);
+    await second;
+    expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
+    // The first tap's late answer is spent: no second push, no toast.
+    answers[0]!(0);
+    await first;
+    await flush();
+    expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
   it('a switch read without a reply leaves "下一步" waiting and "稍后上传" as it was; another tap asks again', async () => {
     const { t, screen, upload } = await openIdentity({ switchValue: 1 });
     await upload('face');
