@@ -73,6 +73,15 @@ describe('wallet in Chromium', () => {
     await back(page);
     await expect.poll(() => route(page)).toBe(WALLET);
 
+    // No card yet: the list counts none and says so.
+    await top().locator('.wallet__tile', { hasText: '我的银行卡' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/bank');
+    await expect.poll(() => top().locator('.van-empty__description').innerText()).toBe('暂无银行卡');
+    expect(await top().getByTestId('card-count').innerText()).toBe('共 0 张');
+    await shot(s, 'wallet-bank-empty');
+    await back(page);
+    await expect.poll(() => route(page)).toBe(WALLET);
+
     // A payment password but no card: the add-card form, its rules, and back to the overview.
     expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
     await top().getByTestId('withdraw-head').tap();

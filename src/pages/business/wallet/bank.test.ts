@@ -168,6 +168,35 @@ describe('add-card form', () => {
     expect(t.http.requests.filter((r) => r.path.endsWith('card/add'))).toHaveLength(1);
   });
 
+  it('a merchant who leaves before the delay is not taken back a second screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = setup();
+    await t.nav.push('/pages/business/wallet/index');
+    await t.nav.push('/pages/business/wallet/bank');
+    const s = await t.open(increase, 'pages/business/wallet/increase');
+    Object.assign(s.state, GOOD);
+    await s.actions.submit();
+    await t.nav.back();
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/bank');
+    vi.advanceTimersByTime(BACK_DELAY_MS);
+    vi.useRealTimers();
+    await flush();
+    expect(t.routes().slice(-2)).toEqual(['pages/business/wallet/index', 'pages/business/wallet/bank']);
+  });
+
+  it('a reply that is no envelope keeps the form for another try', async () => {
+    const t = setup();
+    t.http.on('business/card/add', { statusCode: 200, text: 'null' });
+    const s = await t.open(increase, 'pages/business/wallet/increase');
+    Object.assign(s.state, GOOD);
+    await s.actions.submit();
+    expect(t.dialogs.toasts).toEqual([]);
+    t.http.onJson('business/card/add', { status: 400, msg: '该银行卡已绑定', data: null });
+    await s.actions.submit();
+    expect(t.dialogs.toasts).toEqual(['该银行卡已绑定']);
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/increase');
+  });
+
   it('a refusal shows its message and keeps the form for another try; a rejected request shows nothing', async () => {
     const t = setup();
     t.http.onJson('business/card/add', { status: 400, msg: '该银行卡已绑定', data: null });

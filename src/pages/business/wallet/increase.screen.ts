@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { regular_card, regular_id, regular_phone } from '@/common/rules';
-import { isOk, msgOf } from '@/common/reply';
+import { fieldOf, isOk, msgOf } from '@/common/reply';
 import type { CardAddRequest } from '@/common/service';
 
 export const NOTICE = '请绑定本人银行卡，用于本平台提现使用';
@@ -22,6 +22,8 @@ export default defineScreen((ctx) => {
   const form = reactive<CardAddRequest>({ name: '', card_no: '', id_card: '', bank_phone: '' });
   // Held from the tap until the refusal, or for good once the card is bound and the screen is leaving.
   let sending = false;
+  // The way back belongs to this form: once the merchant has left by himself it must not pop the screen below.
+  let leaving: ReturnType<typeof setTimeout> | null = null;
 
   return {
     state: form,
@@ -43,12 +45,19 @@ export default defineScreen((ctx) => {
         }
         const msg = msgOf(reply);
         if (msg) dialogs.toast(msg);
-        if (!isOk(reply.status)) {
+        if (!isOk(fieldOf(reply, 'status'))) {
           sending = false;
           return;
         }
-        setTimeout(() => void nav.back().catch(() => {}), BACK_DELAY_MS);
+        leaving = setTimeout(() => {
+          leaving = null;
+          void nav.back().catch(() => {});
+        }, BACK_DELAY_MS);
       },
+    },
+    onUnload() {
+      if (leaving !== null) clearTimeout(leaving);
+      leaving = null;
     },
   };
 });

@@ -1,7 +1,7 @@
 // Withdrawal to a bank card: card choice, amount checks, then the payment password on the number keyboard.
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { dataOf, isOk, msgOf, rowsOf, shown } from '@/common/reply';
+import { dataOf, fieldOf, isOk, msgOf, rowsOf, shown } from '@/common/reply';
 import type { BankCard, Id } from '@/common/service';
 import type { MerchantRecord } from '@/store';
 
@@ -40,6 +40,8 @@ export default defineScreen((ctx) => {
   // Held from the password check until the withdrawal's outcome is known, so a withdrawal is sent once
   // however fast confirm is tapped; a success keeps it held while the screen leaves.
   let busy = false;
+  // The way back after a withdrawal belongs to this screen: once the merchant has left by himself it must not pop the overview.
+  let leaving: ReturnType<typeof setTimeout> | null = null;
 
   const stored = (): MerchantRecord | null => {
     const record = login.userinfo();
@@ -70,8 +72,11 @@ export default defineScreen((ctx) => {
     }
     const msg = msgOf(reply);
     if (msg) dialogs.toast(msg, { duration: OUTCOME_MS });
-    if (isOk(reply.status)) {
-      setTimeout(() => void nav.back().catch(() => {}), OUTCOME_MS);
+    if (isOk(fieldOf(reply, 'status'))) {
+      leaving = setTimeout(() => {
+        leaving = null;
+        void nav.back().catch(() => {});
+      }, OUTCOME_MS);
       return;
     }
     state.entry = '';
@@ -119,6 +124,10 @@ export default defineScreen((ctx) => {
     },
     onLoad(query) {
       state.price = query.price ?? '';
+    },
+    onUnload() {
+      if (leaving !== null) clearTimeout(leaving);
+      leaving = null;
     },
     onShow() {
       service.user.walletCardList().then(

@@ -131,6 +131,32 @@ describe('withdrawal', () => {
     expect(t.routes().at(-1)).toBe('pages/business/wallet/index');
   });
 
+  it('a merchant who leaves before the delay is not taken past the overview', async () => {
+    const t = setup();
+    const s = await ready(t);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await s.actions.submit();
+    await t.nav.back();
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/index');
+    vi.advanceTimersByTime(OUTCOME_MS);
+    vi.useRealTimers();
+    await flush();
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/index');
+  });
+
+  it('a withdrawal reply that is no envelope shows no success and stays', async () => {
+    const t = setup();
+    t.http.on('business/withdrawals/add', { statusCode: 200, text: 'null' });
+    const s = await ready(t);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await s.actions.submit();
+    vi.advanceTimersByTime(OUTCOME_MS);
+    vi.useRealTimers();
+    await flush();
+    expect(t.dialogs.toasts).toEqual([]);
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawal');
+  });
+
   it('ten rapid confirms send one check and one withdrawal, and a confirm after the outcome sends nothing more', async () => {
     const t = setup();
     const s = await ready(t);
