@@ -279,14 +279,14 @@ describe('merchant centre in Chromium', () => {
     await b.locator('.help__title').tap();
     await expect.poll(() => a.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(20);
     await expect.poll(() => b.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBeGreaterThan(20);
-    // The chevron is wider than tall when it points down (open), taller than wide when it points sideways (closed).
+    // The chevron is wider than tall when it points down (closed), taller than wide once turned a quarter (open).
     const pointsDown = (item: typeof a) =>
       item.locator('.help__arrow path').evaluate((e) => {
         const r = e.getBoundingClientRect();
         return r.width > r.height;
       });
-    await expect.poll(() => pointsDown(a)).toBe(true);
-    expect(await pointsDown(groups.nth(0).locator('.help__item').nth(1))).toBe(false);
+    await expect.poll(() => pointsDown(a)).toBe(false);
+    expect(await pointsDown(groups.nth(0).locator('.help__item').nth(1))).toBe(true);
     await shot(session, 'centre-help');
     await a.locator('.help__close').tap();
     await expect.poll(() => a.locator('.help__body').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);

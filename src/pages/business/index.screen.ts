@@ -92,11 +92,8 @@ export default defineScreen((ctx) => {
           } catch {
             return;
           }
-          if (!isRecord(reply)) return;
-          if (!isOk(reply.status)) {
-            if (typeof reply.msg === 'string' && reply.msg) dialogs.toast(reply.msg);
-            return;
-          }
+          // A refused check does nothing at all: no message, no dialog, no navigation.
+          if (!isRecord(reply) || !isOk(reply.status)) return;
           if (hasWorkingDay(isRecord(reply.data) ? reply.data.week : undefined)) {
             go(ROUTES.addTechnician);
             return;

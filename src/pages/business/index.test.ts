@@ -216,7 +216,7 @@ describe('banner check', () => {
     expect(t.routes().at(-1)).toBe('pages/business/invitation-technician/index2');
   });
 
-  it('a rejected request does nothing; a refused one shows its msg only', async () => {
+  it('a rejected or refused request does nothing: no message, no dialog, no navigation', async () => {
     const t = homeApp();
     t.http.on('business/seeWorkTime', { statusCode: 502, text: '' });
     const s = await t.open(home, 'pages/business/index');
@@ -225,7 +225,7 @@ describe('banner check', () => {
     await s.actions.checkBanner();
     expect(t.routes()).toEqual(['pages/business/index']);
     expect(t.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([]);
-    expect(t.dialogs.toasts).toEqual(['请稍后再试']);
+    expect(t.dialogs.toasts).toEqual([]);
   });
 
   it('a second tap while the check is out sends nothing more', async () => {
