@@ -17,6 +17,15 @@ export function rewrite(text: string, edits: Edit[], file: string): string {
 
 const xml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** What iOS shows when it asks for each permission the app uses. */
+export const IOS_PERMISSION_TEXTS: Record<string, string> = {
+  NSCameraUsageDescription: '用于拍摄照片，上传图片',
+  NSPhotoLibraryUsageDescription: '用于查看相册里面的图片',
+  NSPhotoLibraryAddUsageDescription: '用于上传相册里面的图片',
+};
+
+const plistText = (key: string, text: string): Edit => [new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`), `$1${xml(text)}$2`];
+
 const PORTRAIT = `<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>`;
 
 export const targets: { file: string; edits: Edit[] }[] = [
@@ -51,6 +60,7 @@ export const targets: { file: string; edits: Edit[] }[] = [
       [/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(app.displayName)}$2`],
       [/(<key>UISupportedInterfaceOrientations<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
       [/(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
+      ...Object.entries(IOS_PERMISSION_TEXTS).map(([key, text]) => plistText(key, text)),
     ],
   },
 ];

@@ -54,6 +54,7 @@ const request = createRequest({
   login,
   dialogs,
   topRoute: () => navigator.topRoute(),
+  stackDepth: () => navigator.stack.length,
   loginRoute: loginPage,
 });
 const online = () => globalThis.navigator.onLine !== false;
@@ -83,6 +84,7 @@ const quietRequest = createRequest({
   login,
   dialogs: { ...dialogs, showLoading() {}, hideLoading() {} },
   topRoute: () => navigator.topRoute(),
+  stackDepth: () => navigator.stack.length,
   loginRoute: loginPage,
 });
 // The new-order checks start after the first screen is drawn, so their code is not part of the first screens' file.

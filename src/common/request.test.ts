@@ -9,7 +9,7 @@ import { createRequest, encodeQuery, LOADING_ROUTES, RequestFailure, tokenGetter
 const BASE = 'https://api.example.test/api/';
 const config = { ...createRequestConfig({}), baseUrl: BASE };
 
-function setup(opts: { token?: string; route?: string } = {}) {
+function setup(opts: { token?: string; route?: string; depth?: number } = {}) {
   const http = createFakeHttp();
   const backing = memoryStringStore(
     opts.token ? { token: JSON.stringify(opts.token), token2: JSON.stringify(opts.token), userinfo: '{"uid":7}' } : {},
@@ -17,12 +17,22 @@ function setup(opts: { token?: string; route?: string } = {}) {
   const storage = createStorage(backing);
   const navigations: { how: string; url: string }[] = [];
   let top = opts.route ?? 'pages/order/index';
+  let depth = opts.depth ?? 1;
   const login = createLoginState(storage, (how, url) => {
     navigations.push({ how, url });
     top = url.replace(/^\//, '');
+    depth = how === 'relaunch' ? 1 : depth + 1;
   });
   const dialogs = createFakeDialogs();
-  const req = createRequest({ http, login, dialogs, topRoute: () => top, loginRoute: '/pages/business/user/index2', config });
+  const req = createRequest({
+    http,
+    login,
+    dialogs,
+    topRoute: () => top,
+    stackDepth: () => depth,
+    loginRoute: '/pages/business/user/index2',
+    config,
+  });
   return {
     http,
     backing,
@@ -287,6 +297,30 @@ describe('login-expired replies', () => {
     await flush();
     expect(t.navigations).toHaveLength(1);
     expect(t.navigations[0]?.url).toBe('/pages/business/user/index2');
+    expect(t.backing.dump()).toEqual({});
+  });
+
+  it.each([
+    ['the reply first: pushed, then the pre-flight clears the stack under it', 'reply'],
+    ['the pre-flight first: relaunched, the reply then only clears the keys', 'check'],
+  ])('both triggers, %s', async (_n, first) => {
+    const t = setup({ token: 'tok', route: 'pages/business/index', depth: 2 });
+    let answerCheck!: () => void;
+    let answerMain!: () => void;
+    t.http
+      .on('business/checkLogin', () => new Promise<HttpReply>((r) => (answerCheck = () => r(jsonReply({ status: 200, data: { status: 410000 } })))))
+      .on('business/x', () => new Promise<HttpReply>((r) => (answerMain = () => r(jsonReply({ status: 410001 })))));
+    const p = t.req.get('business/x');
+    await flush();
+    if (first === 'reply') answerMain();
+    else answerCheck();
+    await flush();
+    if (first === 'reply') answerCheck();
+    else answerMain();
+    await p;
+    await flush();
+    expect(t.navigations.map((n) => n.how)).toEqual(first === 'reply' ? ['push', 'relaunch'] : ['relaunch']);
+    expect(t.navigations.every((n) => n.url === '/pages/business/user/index2')).toBe(true);
     expect(t.backing.dump()).toEqual({});
   });
 

@@ -70,6 +70,8 @@ export interface RequestDeps {
   topRoute: () => string;
   /** The login screen's route: an expired login on it only clears the login. */
   loginRoute: string;
+  /** Screens on the page stack; a relaunch is still owed while the login screen sits above others. */
+  stackDepth?: () => number;
   /** Laid over the build-time configuration. */
   config?: Partial<RequestConfig>;
 }
@@ -143,8 +145,9 @@ export function createRequest(deps: RequestDeps): Request {
 
   function loginExpired(how: 'relaunch' | 'push'): void {
     // However many replies and pre-flights carry the codes, the login screen is opened once: once it is on top,
-    // later ones only clear the keys.
-    if (topRoute() === loginRoute) {
+    // later ones only clear the keys. A pre-flight still clears the stack under a login screen that was pushed.
+    const onLogin = topRoute() === loginRoute && (how === 'push' || (deps.stackDepth?.() ?? 1) <= 1);
+    if (onLogin) {
       login.clearLogin();
     } else {
       login.forcedLogout(how);

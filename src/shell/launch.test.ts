@@ -142,6 +142,20 @@ describe('update check', () => {
   });
 
   it.each([
+    ['the download throws', 'download', '下载失败'],
+    ['the installer throws', 'install', '安装失败'],
+  ])('%s: its toast, no restart dialog', async (_n, broken, toast) => {
+    const s = setup('android', {}, { whole: none, patch: { status: 200, data: { download_file: 'https://cdn.example.test/p.wgt' } } });
+    if (broken === 'download') s.runtime.download = () => Promise.reject(new Error('socket closed'));
+    else s.runtime.install = () => Promise.reject(new Error('package invalid'));
+    s.launcher.onLaunch();
+    await s.launcher.updateDone;
+    expect(s.dialogs.toasts).toEqual([toast]);
+    expect(s.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([]);
+    expect(s.runtime.calls).not.toContain('restart');
+  });
+
+  it.each([
     ['no reply', undefined],
     ['a reply without data', { status: 200, msg: 'x' }],
   ])('%s ends the check silently', async (_n, whole) => {

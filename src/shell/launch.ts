@@ -51,13 +51,14 @@ export function createLauncher(deps: LaunchDeps): Launcher {
   const nonEmpty = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
   async function updateVersion(downloadUrl: string): Promise<void> {
-    const file = await runtime.download(downloadUrl, app.networkTimeout);
+    // A facility that throws has failed like one that answers no.
+    const file = await runtime.download(downloadUrl, app.networkTimeout).catch(() => null);
     if (!file) {
       dialogs.toast('下载失败');
       return;
     }
     // The installer verifies the package; a refused package is reported like any failed install.
-    const ok = await runtime.install(file, { force: true });
+    const ok = await runtime.install(file, { force: true }).catch(() => false);
     if (!ok) {
       dialogs.toast('安装失败');
       return;

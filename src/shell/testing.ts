@@ -55,6 +55,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     login,
     dialogs,
     topRoute: () => navigator.topRoute(),
+    stackDepth: () => navigator.stack.length,
     loginRoute: loginPage,
     config: { baseUrl },
   });
