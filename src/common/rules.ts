@@ -19,10 +19,10 @@ function decimal(n: number | bigint): string {
   return /e/i.test(s) ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : s;
 }
 
-/** First three characters, "****", then the characters from the eighth on; an absent value shows as "". */
+/** First three characters, "****", then the characters from the eighth on; an absent value (no text, no number) shows as "". */
 export function phoneMask(value: unknown): string {
-  const text = typeof value === 'number' || typeof value === 'bigint' ? decimal(value) : typeof value === 'string' ? value : '';
-  if (text === '') return '';
+  const text = typeof value === 'number' || typeof value === 'bigint' ? decimal(value) : typeof value === 'string' ? value : null;
+  if (text === null) return '';
   const chars = Array.from(text);
   return `${chars.slice(0, 3).join('')}****${chars.slice(7).join('')}`;
 }

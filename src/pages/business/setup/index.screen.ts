@@ -38,7 +38,7 @@ export function cacheSizeText(bytes: unknown): string {
 type Shown = { record: MerchantRecord | ''; logoutSwitch: string };
 
 /** The bound phone, masked; nothing while no record is stored. */
-export const maskedPhone = (s: Shown): string => phoneFilters(s.record === '' ? '' : s.record.phone);
+export const maskedPhone = (s: Shown): string => phoneFilters(s.record === '' ? undefined : s.record.phone);
 /** The registration time as received. */
 export const registeredAt = (s: Shown): string => (s.record === '' ? '' : textOnly(s.record.create_time));
 /** "注销账户" only while the switch reads as the text "1". */
