@@ -133,7 +133,9 @@ describe('business data in Chromium', () => {
     const calendar = page.locator('.van-calendar');
     await expect.poll(() => calendar.isVisible()).toBe(true);
     const [y, m] = today.split('-');
-    const month = calendar.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
+    const month = calendar.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${y}年${Number(m)}月$`) }) });
+    // The calendar opens at the period's first month and draws a month's days only once it is scrolled to.
+    await month.scrollIntoViewIfNeeded();
     await month.locator('.van-calendar__day').getByText('1', { exact: true }).tap();
     const lastDay = Number(today.slice(8)) >= 15 ? '15' : String(Number(today.slice(8)));
     await month.locator('.van-calendar__day').getByText(lastDay, { exact: true }).tap();
