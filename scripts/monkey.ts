@@ -43,12 +43,41 @@ interface Outcome {
   seed: number;
   done: number;
   errors: string[];
+  /** Actions that had not finished after STALL_MS (the page was then opened afresh). */
+  stalls: number;
+}
+
+/** An action that takes longer than this has stalled the driver, not the app: the run opens the app again. */
+const STALL_MS = 10_000;
+
+/** 'done' when the promise settles (a failed action is part of the game), 'stalled' when it takes longer than `ms`. */
+function within(promise: Promise<unknown>, ms: number): Promise<'done' | 'stalled'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'stalled'>((resolve) => (timer = setTimeout(() => resolve('stalled'), ms)));
+  const settled = promise.then(
+    () => 'done' as const,
+    () => 'done' as const,
+  );
+  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
 }
 
 async function runScreen(browser: Browser, sandboxUrl: string, token: string, route: string, tab: boolean, seed: number): Promise<Outcome> {
   const rnd = random(seed * 7919 + route.length * 31 + route.charCodeAt(route.length - 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  // Outside addresses and other apps (the filing site in a window of its own, the dialer through a tel: link) would
+  // leave the app; once one has been asked for, headless Chromium stops answering touches on the app's page.
+  // The run stays in the app instead. (A text, not a function: the runner's compiled helpers do not exist in the page.)
+  await context.addInitScript(`(function () {
+    window.open = function () { return null; };
+    var inApp = function (a) { return a.protocol === 'http:' || a.protocol === 'https:'; };
+    var click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () { if (inApp(this)) click.call(this); };
+    document.addEventListener('click', function (e) {
+      var a = e.target && e.target.closest ? e.target.closest('a') : null;
+      if (a && (!inApp(a) || a.target === '_blank')) e.preventDefault();
+    }, true);
+  })();`);
   await context.addInitScript((t: string) => {
     try {
       if (sessionStorage.getItem('__seeded')) return;
@@ -60,6 +89,11 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
     }
   }, token);
   const page: Page = await context.newPage();
+  // A window the app opens (an outside address) is closed at once: left open, it would sit in front of the app's
+  // page, which then draws no frames and never answers a touch.
+  context.on('page', (other) => {
+    if (other !== page) void other.close().then(() => page.bringToFront()).catch(() => {});
+  });
   const errors: string[] = [];
   // A renderer that dies (out of memory, a crash) is as much a fault as an exception.
   page.on('crash', () => errors.push('page crashed'));
@@ -74,13 +108,16 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
   const open = () => page.evaluate(([u, t]) => (window as unknown as { __lxOpen: (u: string, t: boolean) => Promise<void> }).__lxOpen(u as string, t as boolean).catch(() => {}), [`/${route}?id=1`, tab] as const);
   await open();
   let done = 0;
+  let stalls = 0;
+  const reopen = async () => {
+    await page.bringToFront();
+    await page.goto(`${sandboxUrl}/`);
+    await open();
+  };
   for (; done < actions; done++) {
-    if (!page.url().startsWith(sandboxUrl)) {
-      await page.goto(`${sandboxUrl}/`).catch(() => {});
-      await open().catch(() => {});
-    }
+    if (!page.url().startsWith(sandboxUrl)) await within(reopen(), STALL_MS);
     const roll = rnd();
-    try {
+    const act = async () => {
       if (roll < 0.6) {
         // A tap on something that looks tappable, else anywhere.
         const targets = page.locator('section.lx-page--top :is(button, a, [role=button], [role=tab], .van-cell, .van-tab, input, textarea, img, label), .van-popup :is(button, .van-picker-column__item, .van-action-sheet__item), .lx-tabbar :is(a, button, [role=tab])');
@@ -103,15 +140,18 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
       } else {
         await open();
       }
-    } catch {
-      // An element that went away between finding and tapping it is part of the game.
+    };
+    // An element that went away between finding and tapping it is part of the game.
+    if ((await within(act(), STALL_MS)) === 'stalled') {
+      stalls++;
+      if ((await within(reopen(), STALL_MS)) === 'stalled') break;
     }
     if (page.isClosed()) break;
     await page.waitForTimeout(10).catch(() => {});
   }
   await page.waitForTimeout(200).catch(() => {});
   await context.close();
-  return { route, seed, done, errors };
+  return { route, seed, done, errors, stalls };
 }
 
 async function main(): Promise<void> {
@@ -161,11 +201,13 @@ async function main(): Promise<void> {
   await browser.close();
   const errors = outcomes.reduce((n, o) => n + o.errors.length, 0);
   const total = outcomes.reduce((n, o) => n + o.done, 0);
+  const stalls = outcomes.reduce((n, o) => n + o.stalls, 0);
   for (const seed of seeds) {
     const mine = outcomes.filter((o) => o.seed === seed);
     console.log(`seed ${seed}: ${mine.length} screens, ${mine.reduce((n, o) => n + o.done, 0)} actions, ${mine.reduce((n, o) => n + o.errors.length, 0)} page errors`);
   }
-  console.log(`monkey: ${outcomes.length} screen runs, ${total} actions, ${errors} page errors in ${Math.round((Date.now() - started) / 1000)} s${restarts ? ` (browser restarted ${restarts} times)` : ''}`);
+  const notes = [restarts ? `browser restarted ${restarts} times` : '', stalls ? `${stalls} stalled actions, the app opened again after each` : ''].filter(Boolean);
+  console.log(`monkey: ${outcomes.length} screen runs, ${total} actions, ${errors} page errors in ${Math.round((Date.now() - started) / 1000)} s${notes.length ? ` (${notes.join('; ')})` : ''}`);
   process.exit(errors ? 1 : 0);
 }
 
