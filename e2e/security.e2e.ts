@@ -298,5 +298,10 @@ describe('payment password in Chromium', () => {
     await waitFor(page, HOME);
     const token = await demoToken(session.sandboxUrl);
     expect((await api(session, 'POST', 'isSetPassword', { uid: 10001, client_type: 4 }, token)).data.status).toBe(1);
+    // The next withdrawal attempt passes the password step and stops at the next one: no card yet.
+    await topPage(page).getByText('我的钱包', { exact: true }).tap();
+    await waitFor(page, 'pages/business/wallet/index');
+    await topPage(page).getByText('我要提现').first().tap();
+    await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').innerText()).toBe('请先绑定银行卡');
   });
 });

@@ -1,6 +1,7 @@
 // Recovery, step one: a code to the stored number, checked by the server before the new password is taken.
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
+import type { ScreenContext } from '@/shell/context';
 import { createCodeButton, type Timers } from '@/common/code-button';
 import { dataOf, isOk } from '@/common/reply';
 import { codeDigits, oneAtATime, ROUTES, stored, storedUid, TOAST_MS, toastMsg } from './security';
@@ -14,10 +15,18 @@ const accepted = (reply: unknown): boolean => {
   return (typeof status === 'number' || typeof status === 'string') && String(status).trim() !== '' && Number(status) === 1;
 };
 
+/** The stored record's `phone` as text, or null when no record or no phone is stored. */
+function storedPhone(ctx: Pick<ScreenContext, 'login'>): string | null {
+  const record = ctx.login.userinfo();
+  const phone = record === '' ? undefined : record.phone;
+  return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : null;
+}
+
 export function recoveryCheckScreen(options: { timers?: Timers } = {}) {
   return defineScreen((ctx) => {
     const codeButton = createCodeButton({ seconds: 60, firstLabel: FIRST_LABEL, idleLabel: '获取验证码', timers: options.timers });
-    const state = reactive({ phone: '', code: '', codeButton: markRaw(codeButton) });
+    // null while no phone is stored: the mask shows nothing for an absent number, "****" only for a stored text.
+    const state = reactive({ phone: null as string | null, code: '', codeButton: markRaw(codeButton) });
 
     const next = oneAtATime(async () => {
       const reply = await ctx.service.user.userCheckPhone({ uid: storedUid(ctx), code: state.code, client_type: 4 });
@@ -40,7 +49,7 @@ export function recoveryCheckScreen(options: { timers?: Timers } = {}) {
         next,
       },
       onLoad() {
-        state.phone = stored(ctx, 'phone');
+        state.phone = storedPhone(ctx);
       },
       onUnload() {
         codeButton.stop();

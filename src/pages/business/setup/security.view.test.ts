@@ -79,6 +79,16 @@ describe('phone check views', () => {
     expect(wrapper.find('.lx-code-button').text()).toBe('发送验证码');
   });
 
+  it.each([
+    ['no record stored', { token: 'tk', token2: 'tk' }, ''],
+    ['a record without a phone', { ...storage, userinfo: { uid: 17 } }, ''],
+    ['an empty phone text', { ...storage, userinfo: { ...RECORD, phone: '' } }, '****'],
+    ['a phone stored as a number', { ...storage, userinfo: { ...RECORD, phone: 13800000001 } }, '138****0001'],
+  ])('the recovery check with %s: the mask of an absent number is empty', async (_case, stored, shown) => {
+    const { wrapper } = await mountScreen(RecoveryCheck, '/pages/business/setup/paswordcode', { storage: stored });
+    expect(wrapper.find('[data-testid="masked-phone"]').text()).toBe(shown);
+  });
+
   it('the menu has its two rows', async () => {
     const { wrapper } = await mountScreen(Menu, '/pages/business/setup/phoneCode2', { storage });
     expect(wrapper.findAll('.phone-code2__label').map((l) => l.text())).toEqual(['修改支付密码', '找回支付密码']);
