@@ -46,8 +46,9 @@ export default defineScreen((ctx) => {
   const rebuild = () => void (state.daysText = daysText(state.days));
   // A second tap while the check is out would push the busy screen twice.
   let checking = false;
-  // One tap, one save: a second tap while the first is out would only send the same hours again.
-  let saving = false;
+  // A second tap while a save is out sends nothing only when it would send the same hours and days again;
+  // tiles changed in between still go out, or the later edit would be lost behind the earlier one's "设置成功".
+  const saving = new Set<string>();
 
   async function load(): Promise<void> {
     let data: WorkTimeReply | null;
@@ -94,15 +95,17 @@ export default defineScreen((ctx) => {
           dialogs.toast('设置星期不能为空');
           return;
         }
-        if (saving) return;
-        saving = true;
+        const body = { work_time: workTimeText(state.start, state.end), week: state.daysText };
+        const key = JSON.stringify([body.work_time, body.week]);
+        if (saving.has(key)) return;
+        saving.add(key);
         let reply: unknown;
         try {
-          reply = await service.user.technicianSetWorkTime({ work_time: workTimeText(state.start, state.end), week: state.daysText });
+          reply = await service.user.technicianSetWorkTime(body);
         } catch {
           return;
         } finally {
-          saving = false;
+          saving.delete(key);
         }
         // Whatever the status, the server's message is the answer.
         const msg = msgOf(reply);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/shell/testing';
-import { jsonReply } from '@/platform/http';
+import { jsonReply, type HttpReply } from '@/platform/http';
 import hours, { daysText, hasSavedDay, savedTime, workTimeText } from './index.screen';
 
 const WEEK = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'];
@@ -127,6 +127,31 @@ describe('business hours', () => {
     expect(t.dialogs.toasts).toEqual(toasts);
     expect(t.routes().at(-1)).toBe('pages/business/time/index');
     expect(calls(t, 'seeWorkTime')).toHaveLength(1);
+  });
+
+  it('a tap while a save is out: the same hours again send nothing, changed tiles still go out', async () => {
+    const t = setup();
+    const s = await open(t);
+    const pending: ((r: HttpReply) => void)[] = [];
+    t.http.on('business/setWorkTime', () => new Promise<HttpReply>((r) => pending.push(r)));
+    const first = s.actions.save();
+    const again = s.actions.save();
+    await flush();
+    expect(calls(t, 'setWorkTime')).toHaveLength(1);
+    s.actions.toggleDay(6);
+    const changed = s.actions.save();
+    await flush();
+    expect(calls(t, 'setWorkTime').map((r) => r.json)).toEqual([
+      { work_time: '09:00,22:00', week: '周一,周二,周五,' },
+      { work_time: '09:00,22:00', week: '周一,周二,周五,周日,' },
+    ]);
+    for (const answer of pending) answer(jsonReply({ status: 200, msg: '设置成功', data: null }));
+    await Promise.all([first, again, changed]);
+    expect(t.dialogs.toasts).toEqual(['设置成功', '设置成功']);
+    // Once answered, the same hours may be saved again.
+    t.http.onJson('business/setWorkTime', { status: 200, msg: '设置成功', data: null });
+    await s.actions.save();
+    expect(calls(t, 'setWorkTime')).toHaveLength(3);
   });
 
   it('a rejected load leaves picker and tiles empty, silently', async () => {
