@@ -1,7 +1,7 @@
 // Orders journeys: the orders tab by status tab and search, paging, and one order's details with its map and amounts.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, route, shot } from './calls';
+import { admin, pullDownScreen, route, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -139,6 +139,11 @@ describe('orders in Chromium', () => {
     await page.mouse.click(187, 790);
     await expect.poll(() => page.locator('.ord-search').isVisible()).toBe(false);
     expect(listCalls(s)).toHaveLength(before);
+    // The typed number stays and goes with the next load, here a pull-down, the tab kept.
+    await pullDownScreen(s);
+    await expect.poll(() => listCalls(s).length).toBe(before + 1);
+    expect(lastList(s)).toMatchObject({ page: '1', type: '2', order_no: 'LX', order_time: '/' });
+    await expect.poll(() => top.locator('.ord__row').count()).toBe(1);
 
     const [row] = (await (await fetch(`${s.sandboxUrl}/sandbox/orders?phone=13800000001`)).json()).data.data.filter(
       (o: { status: number; service_status: number }) => o.status === 1 && o.service_status === 3,
