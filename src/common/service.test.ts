@@ -128,6 +128,17 @@ describe('service registry', () => {
     },
   );
 
+  it.each([
+    ['../../business/logout', '..%2F..%2Fbusiness%2Flogout'],
+    ['7?x=1#y', '7%3Fx%3D1%23y'],
+    [' 12', '%2012'],
+    [42, '42'],
+  ])('an id %j stays one path segment: %s', async (id, segment) => {
+    const { http, service } = setup();
+    await service.user.businessOrderDetalis(id).catch(() => {});
+    expect(http.requests.map((r) => r.url)).toEqual([`https://api.test/api/business/order/details/${segment}`]);
+  });
+
   it('passes a request record through unchanged, field order included', async () => {
     const { http, service } = setup();
     await service.user

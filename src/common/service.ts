@@ -356,11 +356,11 @@ export function createService(req: Pick<Request, 'request'>) {
     <Rep = unknown, Req extends object = NoFields>(method: Method, path: string) =>
     (data?: Req): Reply<Rep> =>
       send<Rep>(method, path, data ?? {});
-  // The id becomes the last path segment; an absent one leaves the bare path.
+  // The id becomes the last path segment, encoded so that it stays one segment; an absent one leaves the bare path.
   const withId =
     <Rep = unknown>(method: Method, path: string) =>
     (id?: Id | null): Reply<Rep> =>
-      send<Rep>(method, path + String(id ?? ''), {});
+      send<Rep>(method, path + encodeURIComponent(String(id ?? '')), {});
 
   const user = {
     businessMobile: op<CodeLoginRequest, TokenReply>('POST', 'business/mobile'),
