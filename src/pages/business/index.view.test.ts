@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mountScreen } from '@/shell/mount-screen';
+import { flush } from '@/shell/testing';
 import Home from './index.vue';
 
 const RECORD = {
@@ -71,5 +72,25 @@ describe('merchant home view', () => {
     const { wrapper, dotBefore } = await render(RECORD, isRead);
     expect(dotBefore).toBe(true);
     expect(wrapper.find('[data-testid="unread-dot"]').exists()).toBe(dot);
+  });
+});
+
+describe('merchant home taps', () => {
+  // Written out here, not read from the screen's tables: a button wired to the wrong route must fail.
+  const TARGETS: [string, string, string | null, string][] = [
+    ['the message icon', '.bh-icon[aria-label="消息"]', null, 'pages/business/messages/index'],
+    ['the settings icon', '.bh-icon[aria-label="设置"]', null, 'pages/business/setup/index'],
+    ['the picture and name', '.bh-shop__who', null, 'pages/business/data/data'],
+    ['"全部数据"', '.bh-link', '全部数据', 'pages/business/data/index'],
+    ['"邀请收入"', '.bh-link', '邀请收入', 'pages/business/Invitation-record/index'],
+    ['"加入本店技师"', '.bh-figure', '4加入本店技师', 'pages/business/invitation-technician/record'],
+  ];
+
+  it.each(TARGETS)('%s pushes its screen', async (_name, selector, text, route) => {
+    const { t, wrapper } = await render(RECORD);
+    const target = text === null ? wrapper.find(selector) : wrapper.findAll(selector).find((b) => b.text() === text)!;
+    await target.trigger('click');
+    await flush();
+    expect(t.routes()).toEqual(['pages/business/index', route]);
   });
 });
