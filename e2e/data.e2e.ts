@@ -105,6 +105,17 @@ describe('business data in Chromium', () => {
     expect([home.today_order_num, home.today_order_total_money]).toEqual([figures.pay_order_num, figures.pay_price]);
     expect(figures.order_num).toBeGreaterThan(0);
     await shot(s, 'data-everyday');
+
+    // Another day from the day picker: asked for as "YYYY-MM-DD", shown in the period row.
+    await daily.locator('.lx-period').tap();
+    await expect.poll(() => page.locator('.van-popup:visible .van-picker-column').count()).toBe(3);
+    const otherDay = today.endsWith('-01') ? '02' : '01';
+    await pick(page, 2, otherDay);
+    const chosen = `${today.slice(0, 8)}${otherDay}`;
+    await expect.poll(() => sentTo(s, 'business/data/day').map((r) => r.query)).toEqual([{ time: today }, { time: chosen }]);
+    await expect.poll(() => daily.locator('.lx-period__text').innerText()).toBe(chosen);
+    const other = (await asApp(s, 'GET', 'business/data/day', { time: chosen })).data;
+    await expect.poll(() => daily.locator('.bday__value').first().innerText()).toBe(`${other.order_num}个`);
     await back(page);
 
     // Back on the overview: the current year again.
@@ -136,6 +147,16 @@ describe('business data in Chromium', () => {
     const month = calendar.locator('.van-calendar__month', { has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${y}年${Number(m)}月$`) }) });
     // The calendar opens at the period's first month and draws a month's days only once it is scrolled to.
     await month.scrollIntoViewIfNeeded();
+    // From January 2021 to this month, and no day after today.
+    // (The kit shows the first month's title in its header, not over the month.)
+    expect(await calendar.locator('.van-calendar__month').count()).toBe((Number(y) - 2021) * 12 + Number(m));
+    expect(await calendar.locator('.van-calendar__month-title').last().innerText()).toBe(`${y}年${Number(m)}月`);
+    const tomorrow = Number(today.slice(8)) + 1;
+    const inMonth = await month.locator('.van-calendar__day').getByText(String(tomorrow), { exact: true }).count();
+    if (inMonth) {
+      const day = month.locator('.van-calendar__day', { has: page.getByText(String(tomorrow), { exact: true }) });
+      expect(await day.getAttribute('class')).toContain('van-calendar__day--disabled');
+    }
     await month.locator('.van-calendar__day').getByText('1', { exact: true }).tap();
     const lastDay = Number(today.slice(8)) >= 15 ? '15' : String(Number(today.slice(8)));
     await month.locator('.van-calendar__day').getByText(lastDay, { exact: true }).tap();

@@ -162,6 +162,20 @@ describe('services in Chromium', () => {
     await expect.poll(() => reason.locator('.lx-navbar__title').innerText()).toBe('未通过原因');
     expect(await reason.locator('.svr__text').innerText()).toBe('技师资质证书照片不清晰，请补充艾灸从业证明后重新申请');
     await shot(s, 'services-reason');
+    await reason.locator('.lx-navbar__back').tap();
+    await expect.poll(() => route(page)).toBe('pages/service/service');
+
+    // On opening services a tap on the "未通过" badge applies again, as "开通" does, and opens nothing.
+    await tab.locator('.svc__add').tap();
+    await expect.poll(() => route(page)).toBe('pages/service/index');
+    const again = topPage(page);
+    await again.locator('.svo__tab', { hasText: /^养生$/ }).tap();
+    await expect.poll(() => badgeOf(page, '.svo-card', '艾灸调理')).toBe('未通过');
+    expect(await card(page, '.svo-card', '艾灸调理').locator('.svo-card__op').innerText()).toBe('开通');
+    await card(page, '.svo-card', '艾灸调理').locator('.svo-badge').tap();
+    await expect.poll(() => badgeOf(page, '.svo-card', '艾灸调理')).toBe('审核中');
+    expect(sentUnder(s, 'business/service/settings').at(-1)!.body).toEqual({ category_id: 33, service_id: 307 });
+    expect(await route(page)).toBe('pages/service/index');
   });
 
   it('a merchant with nothing applied for sees the empty state; "去开通" leads to opening services, where the server\'s refusal is shown', async () => {

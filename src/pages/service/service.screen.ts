@@ -87,7 +87,8 @@ export default defineScreen((ctx) => {
       uploader.switchStatus(SWITCH_KEY).then(
         (value) => {
           state.switchStatus = value;
-          if (value === 0 || value === '0') page.setTitle('首页');
+          // Compared exactly, as every status on the services screens: the text "0" is not 0.
+          if (value === 0) page.setTitle('首页');
         },
         () => {},
       );

@@ -53,7 +53,7 @@ describe('services tab', () => {
 
   it.each([
     [0, '首页'],
-    ['0', '首页'],
+    ['0', '服务类别'],
     [1, '服务类别'],
     ['', '服务类别'],
   ])('switch %j leaves the window title %s, and the list is drawn the same', async (value, title) => {

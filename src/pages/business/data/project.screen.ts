@@ -16,6 +16,8 @@ export default defineScreen((ctx) =>
     const reply = await service.user.businessDataService({ times, page, limit });
     // The rows come as the list in `data`, without a total.
     if (!isRecord(reply) || !isOk(reply.status) || !Array.isArray(reply.data)) return null;
-    return { rows: rowsOf<ProjectRow>(reply.data) };
+    const rows = rowsOf<ProjectRow>(reply.data);
+    // More rows than a page holds: the server sent the whole list and pages nothing, so a next page would repeat it.
+    return rows.length > limit ? { rows, count: rows.length } : { rows };
   }),
 );

@@ -77,6 +77,16 @@ describe('project data', () => {
     expect(s.state.list.state.finished).toBe(true);
   });
 
+  it('a server that pages nothing sends the whole list in one reply: it is taken as the list, with no second page', async () => {
+    const t = setup(() => ({ status: 200, msg: '', data: items(1, 18) }));
+    const s = await t.open(project, 'pages/business/data/project');
+    await settle();
+    await s.state.list.loadMore();
+    expect(sent(t)).toHaveLength(1);
+    expect(s.state.list.state.rows.map((r) => r.id)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(s.state.list.state.finished).toBe(true);
+  });
+
   it('a confirmed range empties the list before its first reply, then loads page 1 of the new period', async () => {
     let hold: ((r: HttpReply) => void) | null = null;
     const t = setup(pageOfShop);

@@ -10,7 +10,7 @@ export type PeriodFetch<R> = (ctx: ScreenContext, times: string, page: number, l
 export function rangeListScreen<R>(ctx: ScreenContext, fetch: PeriodFetch<R>) {
   const list: PagedList<R> = createPagedList<R>({
     limit: PAGE_SIZE,
-    // The server honours page and limit, so further pages bring further rows.
+    // Page and limit go with the period; a server that honours them brings further rows on further pages.
     fetch: (page, limit): Promise<PageResult<R> | null> => fetch(ctx, state.period, page, limit),
   });
   const state = reactive({ period: '', list: markRaw(list) });
