@@ -190,6 +190,46 @@ describe('sign-in and onboarding in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');
   });
 
+  it('review switch on: the identity pictures are skipped and an application without pictures goes out', async () => {
+    session = await openApp();
+    const s = session;
+    const { page } = s;
+    expect((await admin(s, 'switch', { key: 'huawei_business_off', value: 1 })).status).toBe(200);
+    const phone = '13900000789';
+    await expect.poll(() => route(page)).toBe('pages/business/user/index2');
+    await codeSignIn(s, phone);
+    await expect.poll(() => route(page)).toBe('pages/business/user/sfz');
+
+    const sfz = topPage(page);
+    await expect.poll(() => sfz.getByRole('button', { name: '稍后上传' }).count()).toBe(1);
+    await sfz.getByRole('button', { name: '下一步' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/auth');
+    expect(s.sent.some((r) => r.path === 'business/auth')).toBe(false);
+    expect(await visibleToast(page).count()).toBe(0);
+
+    await topPage(page).getByText('个体认证', { exact: true }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/user/step');
+    const step = topPage(page);
+    await expect.poll(() => step.locator('.lx-navbar__title').innerText()).toBe('个体认证');
+    await step.getByPlaceholder('请填写信用代码').fill('92330106MA2B');
+    await step.getByPlaceholder('请填写商户名称').fill('无图小店');
+    await step.getByPlaceholder('请填写店铺地址').fill('杭州市上城区');
+    await step.getByRole('button', { name: '提交认证' }).tap();
+    await expect.poll(() => step.getByText('当前认证信息正在审核中').count()).toBe(1);
+    const body = s.sent.find((r) => r.path === 'business/apply')?.body as Record<string, string>;
+    // Field for field, in the order the platform lists them.
+    expect(Object.entries(body)).toEqual(Object.entries({
+      auth_mode: '2',
+      avatar: '',
+      unicode: '92330106MA2B',
+      business_name: '无图小店',
+      address: '杭州市上城区',
+      discription: '',
+      business_license: '',
+      business_images: '',
+    }));
+  });
+
   it('the demo merchant signs in with the password and lands on the home tab', async () => {
     session = await openApp();
     const s = session;
