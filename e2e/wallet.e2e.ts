@@ -268,6 +268,29 @@ describe('wallet in Chromium', () => {
     const cards = await clearOfBar(page, '.bank__card', '.bank__foot');
     expect(cards.last).toBeLessThanOrEqual(cards.bar);
     await shot(s, 'text200-bank');
+    await top().getByRole('button', { name: '+添加银行卡' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/increase');
+    await expect.poll(() => top().locator('.increase__row').count()).toBe(4);
+    // Every label on one line, every placeholder whole inside its field.
+    const fields = await top().locator('.increase__row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const input = row.querySelector('input')!;
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;white-space:nowrap;font:${getComputedStyle(input).font}`;
+        probe.textContent = input.placeholder;
+        document.body.append(probe);
+        const fits = probe.getBoundingClientRect().width <= input.clientWidth;
+        probe.remove();
+        const range = document.createRange();
+        range.selectNodeContents(row.querySelector('.increase__label')!);
+        const labelLines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        return { placeholder: input.placeholder, fits, labelLines };
+      }),
+    );
+    expect(fields.filter((f) => !f.fits || f.labelLines !== 1)).toEqual([]);
+    await shot(s, 'text200-add-card');
+    await back(page);
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/bank');
     await back(page);
     await expect.poll(() => route(page)).toBe(WALLET);
 
