@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, asApp, back, openTool, route, sentTo, shot, toastTexts } from './calls';
+import { admin, api, asApp, back, openTool, route, sentTo, shot, storedToken, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -38,6 +38,31 @@ async function tapTenTimes(page: Page, selector: string): Promise<void> {
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], targetTouches: [], changedTouches: [touch], bubbles: true, cancelable: true }));
     }
   }, selector);
+}
+
+
+/** How many lines a text of the top screen takes. */
+const linesOf = (page: Page, selector: string) =>
+  topPage(page)
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+
+/** Scrolls the top screen to its end; the last of `rows` must end above the top of `bar`. */
+async function clearOfBar(page: Page, rows: string, bar: string): Promise<{ last: number; bar: number }> {
+  return page.evaluate(
+    ([rowSel, barSel]) => {
+      const body = document.querySelector('.lx-page--top .lx-page__body')!;
+      body.scrollTop = body.scrollHeight;
+      const all = [...document.querySelectorAll(`.lx-page--top ${rowSel}`)];
+      return { last: Math.round(all.at(-1)!.getBoundingClientRect().bottom), bar: Math.round(document.querySelector(`.lx-page--top ${barSel}`)!.getBoundingClientRect().top) };
+    },
+    [rows, bar] as const,
+  );
 }
 
 describe('wallet in Chromium', () => {
@@ -217,6 +242,73 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => top().locator('.rrec__summary-name').innerText()).toBe(chosen);
     expect(await top().getByTestId('summary').innerText()).toContain('本月累计金额');
     await shot(s, 'wallet-income-technician');
+  });
+
+  it('at 200% text the figures stay whole and the last card and income row scroll clear of the bars under them', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page, context } = s;
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    const token = await storedToken(s);
+    for (const card_no of ['6222021234567890366', '6217001234567890123', '6225881234567890']) {
+      expect((await api(s, 'POST', 'business/card/add', { ...CARD, card_no }, token)).status).toBe(200);
+    }
+    expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await s.restart();
+    await openWallet(s);
+    const top = () => topPage(page);
+    // The withdrawable amount is one figure: the button gives way before the figure is split.
+    expect(await linesOf(page, '[data-testid="balance"]')).toBe(1);
+    await shot(s, 'text200-wallet');
+
+    await top().locator('.wallet__tile', { hasText: '我的银行卡' }).tap();
+    await expect.poll(() => top().getByTestId('card-count').innerText()).toBe('共 3 张');
+    const cards = await clearOfBar(page, '.bank__card', '.bank__foot');
+    expect(cards.last).toBeLessThanOrEqual(cards.bar);
+    await shot(s, 'text200-bank');
+    await top().getByRole('button', { name: '+添加银行卡' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/increase');
+    await expect.poll(() => top().locator('.increase__row').count()).toBe(4);
+    // Every label on one line, every placeholder whole inside its field.
+    const fields = await top().locator('.increase__row').evaluateAll((rows) =>
+      rows.map((row) => {
+        const input = row.querySelector('input')!;
+        const probe = document.createElement('span');
+        probe.style.cssText = `position:absolute;white-space:nowrap;font:${getComputedStyle(input).font}`;
+        probe.textContent = input.placeholder;
+        document.body.append(probe);
+        const fits = probe.getBoundingClientRect().width <= input.clientWidth;
+        probe.remove();
+        const range = document.createRange();
+        range.selectNodeContents(row.querySelector('.increase__label')!);
+        const labelLines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        return { placeholder: input.placeholder, fits, labelLines };
+      }),
+    );
+    expect(fields.filter((f) => !f.fits || f.labelLines !== 1)).toEqual([]);
+    await shot(s, 'text200-add-card');
+    await back(page);
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/bank');
+    await back(page);
+    await expect.poll(() => route(page)).toBe(WALLET);
+
+    await top().getByTestId('withdraw-tile').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/withdrawal');
+    expect(await linesOf(page, '.wdr__all')).toBe(1);
+    await back(page);
+    await expect.poll(() => route(page)).toBe(WALLET);
+
+    await top().locator('.wallet__entry', { hasText: '订单收入' }).tap();
+    await expect.poll(() => top().getByTestId('summary').isVisible()).toBe(true);
+    // Scrolled to the end, every page in, the last row and the list's end stand above the month's total.
+    await expect.poll(async () => (await clearOfBar(page, '.rrec__row', '.rrec__summary')) && top().locator('.van-list__finished-text').innerText()).toBe('没有更多了');
+    for (const end of ['.rrec__row', '.van-list__finished-text']) {
+      const at = await clearOfBar(page, end, '.rrec__summary');
+      expect(at.last, end).toBeLessThanOrEqual(at.bar);
+    }
+    await shot(s, 'text200-income');
   });
 
   it('the Alipay screen, which no screen opens, sends the account alone and stays', async () => {
