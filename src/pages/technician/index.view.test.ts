@@ -26,6 +26,19 @@ describe('technician list view', () => {
     await flush();
     expect(t.routes().at(-1)).toBe('pages/technician/details/index');
   });
+
+  it('Enter on a focused "操作" is the button\'s own: it opens no details; Enter on the row does', async () => {
+    const { t, wrapper } = await render(TechnicianList, '/pages/technician/index', (app) =>
+      app.http.onJson('business/technician/list', { status: 200, data: { all: 1, online: 1, offline: 0, data: [tech(1, 1)] } }),
+    );
+    const row = wrapper.find('.tech-row');
+    await row.find('.tech-row__op').trigger('keydown', { key: 'Enter' });
+    await flush();
+    expect(t.routes()).toEqual(['pages/technician/index']);
+    await row.trigger('keydown', { key: 'Enter' });
+    await flush();
+    expect(t.routes().at(-1)).toBe('pages/technician/details/index');
+  });
 });
 
 describe('technician details view', () => {
