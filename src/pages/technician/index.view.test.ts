@@ -56,3 +56,18 @@ describe('technician details view', () => {
     expect(wrapper.find('.tdet__intro').text()).toBe('a\nb');
   });
 });
+
+describe('technician details albums', () => {
+  it('a tap in any of the three albums opens the preview over that album from the tapped picture', async () => {
+    const albums = {
+      id_card_image: ['https://img.test/f.png', 'https://img.test/b.png'],
+      certificate_images: ['https://img.test/c1.png', 'https://img.test/c2.png'],
+      head_images: ['https://img.test/h1.png', 'https://img.test/h2.png', 'https://img.test/h3.png'],
+    };
+    const { t, wrapper } = await render(TechnicianDetails, '/pages/technician/details/index?id=9&label_name=x', (app) =>
+      app.http.onJson('business/technician/details/9', { status: 200, data: { nickname: '王静', is_online: 1, ...albums } }),
+    );
+    for (const key of Object.keys(albums)) await wrapper.findAll(`[data-album="${key}"] button`)[1]!.trigger('click');
+    expect(t.platform.preview.opened).toEqual(Object.values(albums).map((urls) => ({ urls, start: 1 })));
+  });
+});
