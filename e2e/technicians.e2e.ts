@@ -127,7 +127,7 @@ describe('technicians in Chromium', () => {
     expect(sentTo(s, 'business/technician/list').at(-1)!.query).toEqual({ page: '1', limit: '10', is_online: '' });
   });
 
-  it('under 200% text the details keep "在线" on one line and the whole shop name; the record keeps every name whole', async () => {
+  it('under 200% text no name is cut on the tab or in the record, and the details keep "在线" on one line and the whole shop name', async () => {
     session = await openApp({ signedIn: true });
     const { page, context } = session;
     const cdp = await context.newCDPSession(page);
@@ -137,6 +137,10 @@ describe('technicians in Chromium', () => {
     const cut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
 
     await technicianTab(session);
+    const names = (selector: string) =>
+      topPage(page).locator(selector).evaluateAll((all) => all.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent));
+    expect(await names('.tech-row__name')).toEqual([]);
+    await settledShot(session, 'technicians-tab-text200');
     await topPage(page).locator('.tech-row').first().tap();
     await expect.poll(() => route(page)).toBe('pages/technician/details/index');
     const details = topPage(page);
@@ -159,7 +163,7 @@ describe('technicians in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/invitation-technician/record');
     const record = topPage(page);
     await expect.poll(() => record.locator('.trec__name').count()).toBe(8);
-    expect(await record.locator('.trec__name').evaluateAll((names) => names.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent))).toEqual([]);
+    expect(await names('.trec__name')).toEqual([]);
     await settledShot(session, 'technicians-record-text200');
   });
 
