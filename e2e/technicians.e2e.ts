@@ -127,6 +127,46 @@ describe('technicians in Chromium', () => {
     expect(sentTo(s, 'business/technician/list').at(-1)!.query).toEqual({ page: '1', limit: '10', is_online: '' });
   });
 
+  it('under 200% text no name is cut on the tab or in the record, and the details keep "在线" on one line and the whole shop name', async () => {
+    session = await openApp({ signedIn: true });
+    const { page, context } = session;
+    const cdp = await context.newCDPSession(page);
+    // The browser's default font size at twice the usual, as a reader who set 200% text has it.
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await session.restart();
+    const cut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
+
+    await technicianTab(session);
+    const names = (selector: string) =>
+      topPage(page).locator(selector).evaluateAll((all) => all.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent));
+    expect(await names('.tech-row__name')).toEqual([]);
+    await settledShot(session, 'technicians-tab-text200');
+    await topPage(page).locator('.tech-row').first().tap();
+    await expect.poll(() => route(page)).toBe('pages/technician/details/index');
+    const details = topPage(page);
+    await expect.poll(() => details.locator('.tdet__shop').innerText()).not.toBe('');
+    const state = details.locator('.tdet__state').getByText(/^(在线|离线)$/);
+    // The lines its text runs over, told by the distinct tops of the text's boxes.
+    const lines = await state.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    expect(await details.locator('.tdet__shop').evaluate(cut)).toBe(false);
+    await settledShot(session, 'technicians-details-text200');
+
+    await details.locator('.lx-navbar__back').tap();
+    await page.getByRole('tab', { name: '商家' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    await topPage(page).getByText('加入本店技师', { exact: true }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/invitation-technician/record');
+    const record = topPage(page);
+    await expect.poll(() => record.locator('.trec__name').count()).toBe(8);
+    expect(await names('.trec__name')).toEqual([]);
+    await settledShot(session, 'technicians-record-text200');
+  });
+
   it('adds a technician directly with the code read from the sandbox and both card sides; the record lists them', async () => {
     session = await openApp({ signedIn: true });
     const { page } = session;

@@ -26,6 +26,19 @@ describe('technician list view', () => {
     await flush();
     expect(t.routes().at(-1)).toBe('pages/technician/details/index');
   });
+
+  it('Enter on a focused "操作" is the button\'s own: it opens no details; Enter on the row does', async () => {
+    const { t, wrapper } = await render(TechnicianList, '/pages/technician/index', (app) =>
+      app.http.onJson('business/technician/list', { status: 200, data: { all: 1, online: 1, offline: 0, data: [tech(1, 1)] } }),
+    );
+    const row = wrapper.find('.tech-row');
+    await row.find('.tech-row__op').trigger('keydown', { key: 'Enter' });
+    await flush();
+    expect(t.routes()).toEqual(['pages/technician/index']);
+    await row.trigger('keydown', { key: 'Enter' });
+    await flush();
+    expect(t.routes().at(-1)).toBe('pages/technician/details/index');
+  });
 });
 
 describe('technician details view', () => {
@@ -41,5 +54,20 @@ describe('technician details view', () => {
     expect(state.exists() ? state.text().replace(/\s/g, '') : null).toBe(shown);
     expect(wrapper.find('.tdet__label').text()).toBe('金牌技师');
     expect(wrapper.find('.tdet__intro').text()).toBe('a\nb');
+  });
+});
+
+describe('technician details albums', () => {
+  it('a tap in any of the three albums opens the preview over that album from the tapped picture', async () => {
+    const albums = {
+      id_card_image: ['https://img.test/f.png', 'https://img.test/b.png'],
+      certificate_images: ['https://img.test/c1.png', 'https://img.test/c2.png'],
+      head_images: ['https://img.test/h1.png', 'https://img.test/h2.png', 'https://img.test/h3.png'],
+    };
+    const { t, wrapper } = await render(TechnicianDetails, '/pages/technician/details/index?id=9&label_name=x', (app) =>
+      app.http.onJson('business/technician/details/9', { status: 200, data: { nickname: '王静', is_online: 1, ...albums } }),
+    );
+    for (const key of Object.keys(albums)) await wrapper.findAll(`[data-album="${key}"] button`)[1]!.trigger('click');
+    expect(t.platform.preview.opened).toEqual(Object.values(albums).map((urls) => ({ urls, start: 1 })));
   });
 });
