@@ -33,7 +33,7 @@ describe('app shell in Chromium', () => {
     await page.getByRole('tab', { name: '技师' }).tap();
     await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('本店技师');
     expect(await topPage(page).locator('.lx-navbar__back').count()).toBe(0);
-    await session.shot('shell-technician-tab');
+    await shot(session, 'shell-technician-tab');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/technician/index');
 
     // Back on the home tab: push a screen, come back with the bar's arrow and with the browser's back button.
@@ -46,7 +46,7 @@ describe('app shell in Chromium', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/about/index');
     await expect.poll(() => topPage(page).locator('.lx-navbar__title').innerText()).toBe('关于我们');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/business/about/index');
-    await session.shot('shell-pushed');
+    await shot(session, 'shell-pushed');
     await topPage(page).locator('.lx-navbar__back').tap();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
     // The home entry was kept underneath, scroll and all.
