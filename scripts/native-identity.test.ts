@@ -22,4 +22,20 @@ describe('native app identity', () => {
     expect(once.match(/screenOrientation="portrait"/g)).toHaveLength(1);
     expect(() => rewrite('plugins {}', gradle.edits, 'android/app/build.gradle')).toThrow(/build.gradle: nothing matches/);
   });
+
+  it('keeps dark mode off: a light Android theme, and iOS held to the light style, written once', () => {
+    const read = (file: string) => fs.readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain('<style name="AppTheme.NoActionBar" parent="Theme.AppCompat.Light.NoActionBar">');
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+
+    const styles = targets.find((t) => t.file.endsWith('styles.xml'))!;
+    expect(rewrite('<style name="AppTheme.NoActionBar" parent="Theme.AppCompat.DayNight.NoActionBar">', styles.edits, 's')).toBe(
+      '<style name="AppTheme.NoActionBar" parent="Theme.AppCompat.Light.NoActionBar">',
+    );
+    const plist = targets.find((t) => t.file.endsWith('Info.plist'))!;
+    const generated = read('ios/App/App/Info.plist').replace(/\t<key>UIUserInterfaceStyle<\/key>\s*<string>[^<]*<\/string>\n/, '');
+    const once = rewrite(generated, plist.edits, 'p');
+    expect(rewrite(once, plist.edits, 'p')).toBe(once);
+    expect(once.match(/UIUserInterfaceStyle/g)).toHaveLength(1);
+  });
 });

@@ -26,6 +26,10 @@ export const IOS_PERMISSION_TEXTS: Record<string, string> = {
 
 const plistText = (key: string, text: string): Edit => [new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`), `$1${xml(text)}$2`];
 
+// Dark mode off: the native parts (window, splash, system dialogs) stay light whatever the device is set to.
+const IOS_STYLE = app.darkMode ? 'Automatic' : 'Light';
+const ANDROID_THEME = app.darkMode ? 'DayNight' : 'Light';
+
 const PORTRAIT = `<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>`;
 
 export const targets: { file: string; edits: Edit[] }[] = [
@@ -41,6 +45,15 @@ export const targets: { file: string; edits: Edit[] }[] = [
     edits: [
       [/<string name="app_name">[^<]*<\/string>/, `<string name="app_name">${xml(app.displayName)}</string>`],
       [/<string name="title_activity_main">[^<]*<\/string>/, `<string name="title_activity_main">${xml(app.displayName)}</string>`],
+    ],
+  },
+  {
+    file: 'android/app/src/main/res/values/styles.xml',
+    edits: [
+      [
+        /(<style name="AppTheme\.NoActionBar" parent="Theme\.AppCompat\.)(?:DayNight|Light)(\.NoActionBar")/,
+        `$1${ANDROID_THEME}$2`,
+      ],
     ],
   },
   {
@@ -61,6 +74,10 @@ export const targets: { file: string; edits: Edit[] }[] = [
       [/(<key>UISupportedInterfaceOrientations<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
       [/(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
       ...Object.entries(IOS_PERMISSION_TEXTS).map(([key, text]) => plistText(key, text)),
+      [
+        /(?:\t<key>UIUserInterfaceStyle<\/key>\s*<string>[^<]*<\/string>\n)?(<\/dict>\s*<\/plist>)/,
+        `\t<key>UIUserInterfaceStyle</key>\n\t<string>${IOS_STYLE}</string>\n$1`,
+      ],
     ],
   },
 ];
@@ -72,5 +89,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === fs.realpathSync(proces
     const after = rewrite(before, edits, file);
     if (after !== before) fs.writeFileSync(path, after);
   }
-  console.log(`native identity: ${app.displayName} ${app.versionName} (${app.versionCode}), portrait`);
+  console.log(`native identity: ${app.displayName} ${app.versionName} (${app.versionCode}), portrait, ${IOS_STYLE.toLowerCase()}`);
 }
