@@ -326,7 +326,7 @@ describe('merchant centre in Chromium', () => {
     expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
     await expect.poll(() => top().locator('.webview__progress--done').count()).toBe(1);
     const frame = page.frameLocator('iframe.webview__frame');
-    await expect.poll(() => frame.locator('body').innerText()).not.toBe('');
+    await expect.poll(() => frame.locator('body').innerText()).toContain('这里是朗序在线客服');
     await shot(session, 'centre-online-service');
   });
 });

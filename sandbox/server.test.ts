@@ -204,6 +204,13 @@ describe('serving the app', () => {
       expect(plain.headers.get('content-encoding')).toBeNull();
       expect(plain.headers.get('content-security-policy')).toBe(page.headers.get('content-security-policy'));
       expect(await plain.text()).toContain('朗序商家端');
+      // The online-service stand-in opens inside the app's frame, so it carries none of the app's framing refusal.
+      for (const outside of ['/sandbox/service-chat.html', '/h5/index.html']) {
+        const res = await fetch(`${sb.url}${outside}`);
+        expect(res.headers.get('content-type')).toMatch(/text\/html/);
+        expect(res.headers.get('content-security-policy')).toBeNull();
+        expect(res.headers.get('x-frame-options')).toBeNull();
+      }
       const asset = await fetch(`${sb.url}/assets/index-AbCd1234.js`);
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(asset.headers.get('x-content-type-options')).toBe('nosniff');

@@ -172,7 +172,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (policy && type.startsWith('text/html')) reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
+    // The stand-ins for outside pages are not the app: the online-service page is shown inside the app's frame.
+    const outside = req.url.startsWith('/sandbox/') || req.url.startsWith('/h5/');
+    if (policy && !outside && type.startsWith('text/html')) reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
     return payload;
   });
 
