@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { pages } from '../src/pages';
 import { closeBrowser, demoToken, openApp, topPage, type AppSession } from './harness';
-import { api, route } from './calls';
+import { api, largeText, route } from './calls';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Its own build: this one may open any screen directly.
@@ -146,11 +146,8 @@ describe('200% text size, in Chromium', () => {
   it('the texts grow with the reader\'s text size on the tab screens and forms', async () => {
     await session?.close();
     session = await openApp({ sandbox: { url: sandbox!.url }, signedIn: true });
-    const { page, context } = session;
-    const cdp = await context.newCDPSession(page);
-    // The browser's default font size at twice the usual, as a reader who set 200% text has it.
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await session.restart();
+    const { page } = session;
+    await largeText(session);
     await expect.poll(() => route(page)).toBe('pages/business/index');
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lx-ts'))).toBe('2');
     const tabText = page.locator('.lx-tabbar__item').first().locator('span').last();

@@ -1,6 +1,6 @@
 // What journeys send beside the app: sandbox controls and platform API calls over plain HTTP, and the reply they read.
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { topPage, type AppSession } from './harness';
 
 /** The platform envelope as journeys read it: its data is whatever the call brings. */
@@ -119,3 +119,21 @@ export async function pullDownScreen(s: AppSession): Promise<void> {
   await topPage(s.page).locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0));
   await dragDown(s.page, 187, 200, 11);
 }
+
+/** Restarts the app with the browser's default font size at twice the usual, as a reader who set 200% text has it. */
+export async function largeText(s: AppSession): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await s.restart();
+}
+
+/** How many lines an element's text runs over, told by the distinct tops of its boxes. */
+export const lineCount = (target: Locator): Promise<number> =>
+  target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+
+/** How many lines the first match's text runs over on the top screen. */
+export const linesOf = (page: Page, selector: string): Promise<number> => lineCount(topPage(page).locator(selector).first());

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { dragDown, route, sentCode, shot, toastTexts } from './calls';
+import { dragDown, largeText, linesOf, route, sentCode, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -129,11 +129,8 @@ describe('technicians in Chromium', () => {
 
   it('under 200% text no name is cut on the tab or in the record, and the details keep "在线" on one line and the whole shop name', async () => {
     session = await openApp({ signedIn: true });
-    const { page, context } = session;
-    const cdp = await context.newCDPSession(page);
-    // The browser's default font size at twice the usual, as a reader who set 200% text has it.
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await session.restart();
+    const { page } = session;
+    await largeText(session);
     const cut = (el: Element) => el.scrollWidth > el.clientWidth + 1;
 
     await technicianTab(session);
@@ -145,14 +142,8 @@ describe('technicians in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/technician/details/index');
     const details = topPage(page);
     await expect.poll(() => details.locator('.tdet__shop').innerText()).not.toBe('');
-    const state = details.locator('.tdet__state').getByText(/^(在线|离线)$/);
-    // The lines its text runs over, told by the distinct tops of the text's boxes.
-    const lines = await state.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-    });
-    expect(lines).toBe(1);
+    await expect.poll(() => details.locator('.tdet__state-text').innerText()).toMatch(/^(在线|离线)$/);
+    expect(await linesOf(page, '.tdet__state-text')).toBe(1);
     expect(await details.locator('.tdet__shop').evaluate(cut)).toBe(false);
     await settledShot(session, 'technicians-details-text200');
 

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, api, asApp, back, openTool, route, sentTo, shot, storedToken, toastTexts } from './calls';
+import { admin, api, asApp, back, largeText, lineCount, linesOf, openTool, route, sentTo, shot, storedToken, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -39,18 +39,6 @@ async function tapTenTimes(page: Page, selector: string): Promise<void> {
     }
   }, selector);
 }
-
-
-/** How many lines a text of the top screen takes. */
-const linesOf = (page: Page, selector: string) =>
-  topPage(page)
-    .locator(selector)
-    .first()
-    .evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-    });
 
 /** Scrolls the top screen to its end; the last of `rows` must end above the top of `bar`. */
 async function clearOfBar(page: Page, rows: string, bar: string): Promise<{ last: number; bar: number }> {
@@ -247,16 +235,14 @@ describe('wallet in Chromium', () => {
   it('at 200% text the figures stay whole and the last card and income row scroll clear of the bars under them', async () => {
     session = await openApp({ signedIn: true });
     const s = session;
-    const { page, context } = s;
+    const { page } = s;
     await expect.poll(() => route(page)).toBe('pages/business/index');
     const token = await storedToken(s);
     for (const card_no of ['6222021234567890366', '6217001234567890123', '6225881234567890']) {
       expect((await api(s, 'POST', 'business/card/add', { ...CARD, card_no }, token)).status).toBe(200);
     }
     expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await s.restart();
+    await largeText(s);
     await openWallet(s);
     const top = () => topPage(page);
     // The withdrawable amount is one figure: the button gives way before the figure is split.
@@ -281,13 +267,13 @@ describe('wallet in Chromium', () => {
         document.body.append(probe);
         const fits = probe.getBoundingClientRect().width <= input.clientWidth;
         probe.remove();
-        const range = document.createRange();
-        range.selectNodeContents(row.querySelector('.increase__label')!);
-        const labelLines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-        return { placeholder: input.placeholder, fits, labelLines };
+        return { placeholder: input.placeholder, fits };
       }),
     );
-    expect(fields.filter((f) => !f.fits || f.labelLines !== 1)).toEqual([]);
+    expect(fields.filter((f) => !f.fits)).toEqual([]);
+    const labels = await top().locator('.increase__label').all();
+    expect(labels).toHaveLength(4);
+    for (const label of labels) expect(await lineCount(label), await label.innerText()).toBe(1);
     await shot(s, 'text200-add-card');
     await back(page);
     await expect.poll(() => route(page)).toBe('pages/business/wallet/bank');
