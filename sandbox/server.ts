@@ -24,7 +24,7 @@ import { createFiles } from './areas/files';
 import { createInvitations } from './areas/invitations';
 import { createNotices } from './areas/notices';
 import { createOrders } from './areas/orders';
-import { createPages } from './areas/pages';
+import { createPages, OUTSIDE_PAGES } from './areas/pages';
 import { createQualification } from './areas/qualification';
 import { createServices } from './areas/services';
 import { createReviews } from './areas/reviews';
@@ -173,7 +173,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     // The stand-ins for outside pages are not the app: the online-service page is shown inside the app's frame.
-    const outside = req.url.startsWith('/sandbox/') || req.url.startsWith('/h5/');
+    const outside = Object.hasOwn(OUTSIDE_PAGES, req.url.split('?')[0]!);
     if (policy && !outside && type.startsWith('text/html')) reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
     return payload;
   });

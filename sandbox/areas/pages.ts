@@ -22,11 +22,16 @@ const SERVICE_PAGE = `<!doctype html>
 <style>body{margin:0;font-family:sans-serif;background:#f5f5f5}.msg{margin:16px;padding:12px 14px;background:#fff;border-radius:8px;max-width:80%;line-height:1.6}</style></head>
 <body><div class="msg">您好，这里是朗序在线客服。</div><div class="msg">这是本地沙箱的客服页面，正式版本会在这里接入在线客服。客服热线：400-820-1314。</div></body></html>`;
 
+/** The stand-ins for outside web pages, by address: they are not the app's pages, and the app frames the chat. */
+export const OUTSIDE_PAGES: Record<string, string> = {
+  '/h5/index.html': INVITE_PAGE,
+  '/sandbox/service-chat.html': SERVICE_PAGE,
+};
+
 /** Outside web pages the app links to, so that links open something on a single machine. */
 export function createPages(app: FastifyInstance): { area: Area } {
   const html = (body: string) => async (_req: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(body);
-  app.get('/h5/index.html', html(INVITE_PAGE));
-  app.get('/sandbox/service-chat.html', html(SERVICE_PAGE));
+  for (const [address, body] of Object.entries(OUTSIDE_PAGES)) app.get(address, html(body));
   return { area: { name: 'pages', migrations: [], routes() {} } };
 }
