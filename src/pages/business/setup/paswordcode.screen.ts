@@ -1,10 +1,9 @@
 // Recovery, step one: a code to the stored number, checked by the server before the new password is taken.
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import type { ScreenContext } from '@/shell/context';
 import { createCodeButton, type Timers } from '@/common/code-button';
 import { dataOf, isOk } from '@/common/reply';
-import { codeDigits, oneAtATime, ROUTES, stored, storedUid, TOAST_MS, toastMsg } from './security';
+import { codeDigits, oneAtATime, ROUTES, stored, storedPhone, storedUid, TOAST_MS, toastMsg } from './security';
 
 export const WRONG_CODE = '验证码错误';
 export const FIRST_LABEL = '发送验证码';
@@ -14,13 +13,6 @@ const accepted = (reply: unknown): boolean => {
   const status = dataOf(reply)?.status;
   return (typeof status === 'number' || typeof status === 'string') && String(status).trim() !== '' && Number(status) === 1;
 };
-
-/** The stored record's `phone` as text, or null when no record or no phone is stored. */
-function storedPhone(ctx: Pick<ScreenContext, 'login'>): string | null {
-  const record = ctx.login.userinfo();
-  const phone = record === '' ? undefined : record.phone;
-  return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : null;
-}
 
 export function recoveryCheckScreen(options: { timers?: Timers } = {}) {
   return defineScreen((ctx) => {

@@ -37,6 +37,13 @@ export function stored(ctx: Pick<ScreenContext, 'login'>, key: 'uid' | 'phone'):
   return record === '' ? '' : textOnly(record[key]);
 }
 
+/** The stored `phone` as text, or null when no record or no phone is stored (its mask then shows nothing). */
+export function storedPhone(ctx: Pick<ScreenContext, 'login'>): string | null {
+  const record = ctx.login.userinfo();
+  const phone = record === '' ? undefined : record.phone;
+  return typeof phone === 'string' || typeof phone === 'number' ? String(phone) : null;
+}
+
 /** The stored `uid` as the server sent it (a number stays a number). */
 export function storedUid(ctx: Pick<ScreenContext, 'login'>): Id {
   const record = ctx.login.userinfo();
