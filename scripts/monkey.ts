@@ -89,11 +89,6 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
     }
   }, token);
   const page: Page = await context.newPage();
-  // A window the app opens (an outside address) is closed at once: left open, it would sit in front of the app's
-  // page, which then draws no frames and never answers a touch.
-  context.on('page', (other) => {
-    if (other !== page) void other.close().then(() => page.bringToFront()).catch(() => {});
-  });
   const errors: string[] = [];
   // A renderer that dies (out of memory, a crash) is as much a fault as an exception.
   page.on('crash', () => errors.push('page crashed'));
@@ -110,7 +105,6 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
   let done = 0;
   let stalls = 0;
   const reopen = async () => {
-    await page.bringToFront();
     await page.goto(`${sandboxUrl}/`);
     await open();
   };
