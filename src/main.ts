@@ -6,7 +6,7 @@ import { APP_CONTEXT, type HostContext } from './shell/context';
 import { bindHistory } from './shell/history';
 import { createLauncher } from './shell/launch';
 import { Navigator } from './shell/navigator';
-import { app, entryPage, loginPage } from './pages';
+import { app, entryPage, isRouteUrl, loginPage, pageFlag } from './pages';
 import { createLoginState, createStore } from './store';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
@@ -32,7 +32,7 @@ const store = createStore();
 let forgetReplies = () => {};
 const login = createLoginState(
   webStorage(),
-  (how, url) => void (how === 'relaunch' ? navigator.relaunch(url) : navigator.push(url)).catch(() => {}),
+  (how) => void (how === 'relaunch' ? navigator.relaunch(loginPage) : navigator.push(loginPage)),
   store,
   () => forgetReplies(),
 );
@@ -56,6 +56,7 @@ const request = createRequest({
   topRoute: () => navigator.topRoute(),
   stackDepth: () => navigator.stack.length,
   loginRoute: loginPage,
+  loadingOn: pageFlag('loading'),
 });
 const online = () => globalThis.navigator.onLine !== false;
 const notice = createNetNotice({
@@ -70,6 +71,7 @@ const offline = offlineRequest(request, {
   events: notice,
   token: () => login.getToken(),
   topRoute: () => navigator.topRoute(),
+  keeps: pageFlag('kept'),
   topId: () => navigator.top()?.id ?? 0,
 });
 forgetReplies = () => void offline.forget();
@@ -112,7 +114,7 @@ const orderAlerts: OrderAlerts = {
           visible: () => document.visibilityState !== 'hidden',
           notifier: n.webNotifier(),
           period,
-          openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
+          openOrders: () => void navigator.switchTab('/pages/order/index'),
           state: alertState,
         });
         alerts.start(Math.max(0, period - (Date.now() - startedAt)));
@@ -172,6 +174,6 @@ orderAlerts.start();
 
 // Builds for the random-tap run may open any screen directly; other builds drop this branch.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  (window as unknown as { __lxOpen: (url: string, tab: boolean) => Promise<void> }).__lxOpen = (url, tab) =>
-    tab ? navigator.switchTab(url) : navigator.push(url);
+  (window as unknown as { __lxOpen: (url: string) => Promise<void> }).__lxOpen = (url) =>
+    isRouteUrl(url) ? navigator.open(url) : Promise.reject(new Error(`unknown route ${url}`));
 }

@@ -5,17 +5,19 @@ import type { Uploader } from '../common/upload';
 import type { Dialogs } from '../platform/dialogs';
 import type { Platform } from '../platform';
 import type { LoginState } from '../store';
-import type { IconName } from '../components/icons';
+import type { PageUrl, RouteUrl, TabUrl } from '../pages';
 import type { NetNotice } from './net-notice';
 import type { OrderAlerts } from './order-alerts';
-import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
+import type { BarButton, Navigator, StackEntry } from './navigator';
 
-/** The navigation verbs as screens use them. */
+export type { BarButton } from './navigator';
+
+/** The navigation verbs as screens use them: catalogue routes only, and none of them rejects. */
 export interface Nav {
-  push(url: string): Promise<void>;
-  replace(url: string): Promise<void>;
-  switchTab(url: string): Promise<void>;
-  relaunch(url: string): Promise<void>;
+  push(url: PageUrl): Promise<void>;
+  replace(url: PageUrl): Promise<void>;
+  switchTab(url: TabUrl): Promise<void>;
+  relaunch(url: RouteUrl): Promise<void>;
   back(n?: number): Promise<void>;
   topRoute(): string;
 }
@@ -51,13 +53,6 @@ export interface PageControl {
   setBarButton(button: BarButton | null): void;
 }
 
-export interface BarButton {
-  icon: IconName;
-  /** Read out by assistive technology; the button shows only its icon. */
-  label: string;
-  tap(): void;
-}
-
 export interface ScreenContext extends AppContext {
   nav: Nav;
   page: PageControl;
@@ -66,26 +61,13 @@ export interface ScreenContext extends AppContext {
 export const APP_CONTEXT: InjectionKey<HostContext> = Symbol('app-context');
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('page-entry');
 
-/** Navigation as the app at large uses it: relative paths resolve against the screen on top. */
+/** Navigation as the app at large uses it. */
 export function navOf(navigator: Navigator): Nav {
   return {
     push: (url) => navigator.push(url),
     replace: (url) => navigator.replace(url),
     switchTab: (url) => navigator.switchTab(url),
     relaunch: (url) => navigator.relaunch(url),
-    back: (n) => navigator.back(n),
-    topRoute: () => navigator.topRoute(),
-  };
-}
-
-/** A screen's navigation: relative paths resolve against its own route, whatever is on top when it navigates. */
-export function navFor(navigator: Navigator, entry: StackEntry): Nav {
-  const from = (url: string) => anchoredUrl(url, entry.route);
-  return {
-    push: (url) => navigator.push(from(url)),
-    replace: (url) => navigator.replace(from(url)),
-    switchTab: (url) => navigator.switchTab(from(url)),
-    relaunch: (url) => navigator.relaunch(from(url)),
     back: (n) => navigator.back(n),
     topRoute: () => navigator.topRoute(),
   };
@@ -105,5 +87,5 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
 /** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
 export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
   const { service, uploader, dialogs, login, platform, navigator } = host;
-  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry) };
+  return { service, uploader, dialogs, login, platform, nav: navOf(navigator), page: pageControl(navigator, entry) };
 }

@@ -5,7 +5,7 @@ import { createUploader } from '../common/upload';
 import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http';
-import { entryPage, findPage, loginPage } from '../pages';
+import { entryPage, isRouteUrl, loginPage, pageFlag } from '../pages';
 import { createLoginState, createStore, type LoginState } from '../store';
 import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
 import { navOf, type HostContext, type Nav, type ScreenContext } from './context';
@@ -43,7 +43,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
   const navigator = new Navigator(entryPage);
   const login = createLoginState(
     storage,
-    (how, url) => void (how === 'relaunch' ? navigator.relaunch(url) : navigator.push(url)).catch(() => {}),
+    (how) => void (how === 'relaunch' ? navigator.relaunch(loginPage) : navigator.push(loginPage)),
     createStore(),
   );
   const http = createFakeHttp();
@@ -57,6 +57,7 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     topRoute: () => navigator.topRoute(),
     stackDepth: () => navigator.stack.length,
     loginRoute: loginPage,
+    loadingOn: pageFlag('loading'),
     config: { baseUrl },
   });
   // Uploads and switches go out over the platform's client, so tests read them among its requests.
@@ -75,10 +76,9 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     nav: navOf(navigator),
     routes: () => navigator.stack.map((e) => e.route),
     async open(factory, url) {
-      const path = url.replace(/^\//, '').split('?')[0] ?? '';
-      const page = findPage(path);
-      if (!page) throw new Error(`unknown route ${path}`);
-      await (page.tab ? navigator.switchTab(`/${url.replace(/^\//, '')}`) : navigator.push(`/${url.replace(/^\//, '')}`));
+      const target = `/${url.replace(/^\//, '')}`;
+      if (!isRouteUrl(target)) throw new Error(`unknown route ${target}`);
+      await navigator.open(target);
       const entry = navigator.top()!;
       return { ...buildScreen(factory, app, entry), entry };
     },

@@ -37,7 +37,8 @@ export function createStore(): LoginStore {
   };
 }
 
-export type NavigateAfterLogout = (how: 'relaunch' | 'push', url: string) => void;
+/** Opens the login screen, the way the caller says; which screen that is, the app root knows. */
+export type NavigateAfterLogout = (how: 'relaunch' | 'push') => void;
 
 export interface LoginState {
   readonly storage: KeyValueStorage;
@@ -107,7 +108,7 @@ export function createLoginState(
     },
     forcedLogout(how) {
       this.clearLogin();
-      navigate(how, '/pages/business/user/index2');
+      navigate(how);
     },
     clearAll() {
       storage.clear();

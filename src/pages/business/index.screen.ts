@@ -1,4 +1,5 @@
 // Merchant home: the shop card, today's figures, achievements, the tools grid; the one writer of "userinfo".
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type PersonalCenter } from '@/common/service';
@@ -7,7 +8,7 @@ import type { IconName } from '@/components/icons';
 
 export interface Tool {
   text: string;
-  route: string;
+  route: PageUrl;
   icon: IconName;
 }
 
@@ -75,7 +76,7 @@ export default defineScreen((ctx) => {
     state.isRead = isRecord(tips.data) ? tips.data.is_read : undefined;
   }
 
-  const go = (url: string) => void nav.push(url).catch(() => {});
+  const go = (url: PageUrl) => void nav.push(url);
 
   return {
     state,

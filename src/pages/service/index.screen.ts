@@ -64,7 +64,7 @@ export default defineScreen((ctx) => {
         void loadItems(category.id ?? '');
       },
       open(item: ServiceItem) {
-        void nav.push(withQuery('detalis', { id: item.id ?? '' })).catch(() => {});
+        void nav.push(withQuery('/pages/service/detalis', { id: item.id ?? '' }));
       },
       apply,
       /** The "未通过" badge applies again, as the button does. */

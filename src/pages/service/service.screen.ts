@@ -46,13 +46,13 @@ export default defineScreen((ctx) => {
     state,
     actions: {
       add() {
-        void nav.push('index').catch(() => {});
+        void nav.push('/pages/service/index');
       },
       open(item: ServiceItem) {
-        void nav.push(withQuery('detalis', { id: item.id ?? '' })).catch(() => {});
+        void nav.push(withQuery('/pages/service/detalis', { id: item.id ?? '' }));
       },
       reason(item: ServiceItem) {
-        void nav.push(withQuery('reason', { reason: item.reason ?? '' })).catch(() => {});
+        void nav.push(withQuery('/pages/service/reason', { reason: item.reason ?? '' }));
       },
       async cancel(item: ServiceItem): Promise<void> {
         if (busy) return;

@@ -90,7 +90,7 @@ export default defineScreen((ctx) => {
         else if (choice === 1) await remove();
       },
       open(row: Technician) {
-        void nav.push(withQuery(DETAILS_ROUTE, { id: row.id ?? '', label_name: row.label_name ?? '' })).catch(() => {});
+        void nav.push(withQuery(DETAILS_ROUTE, { id: row.id ?? '', label_name: row.label_name ?? '' }));
       },
     },
     onLoad() {

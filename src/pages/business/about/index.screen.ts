@@ -1,4 +1,5 @@
 // About: platform logo, rows to the platform texts, the app's version, the hotline and the ICP filing line.
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
@@ -26,8 +27,8 @@ export function createAbout(settings: Pick<OutsideSettings, 'icpNumber' | 'icpSi
     return {
       state,
       actions: {
-        open(url: string) {
-          void ctx.nav.push(url).catch(() => {});
+        open(url: PageUrl) {
+          void ctx.nav.push(url);
         },
         dial() {
           if (state.phone) ctx.platform.dialer.call(state.phone);

@@ -12,7 +12,7 @@ export default defineScreen((ctx) => {
     state,
     actions: {
       // Nothing is recorded about the agreement: reading it through is all the button means.
-      done: () => void ctx.nav.back(1).catch(() => {}),
+      done: () => void ctx.nav.back(1),
     },
     async onLoad() {
       let reply;

@@ -1,4 +1,5 @@
 // Data overview: the shop's order census, one year's net income and completed orders with the monthly chart, links to the details.
+import type { PageUrl } from '@/pages';
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { currentYear } from '@/common/date';
@@ -106,8 +107,8 @@ export default defineScreen((ctx) => {
         state.year = year;
         void analyse(year);
       },
-      open(route: string) {
-        void nav.push(route).catch(() => {});
+      open(route: PageUrl) {
+        void nav.push(route);
       },
     },
     onShow() {

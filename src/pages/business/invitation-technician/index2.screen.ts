@@ -72,7 +72,7 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
           id_card: state.number,
         });
         if (reply?.msg) dialogs.toast(String(reply.msg));
-        if (isOk(reply?.status)) await nav.back().catch(() => {});
+        if (isOk(reply?.status)) await nav.back();
       } catch {
         // No reply: the form stays as it is for another try.
       } finally {
@@ -90,7 +90,7 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
         },
         add,
         openRecord() {
-          void nav.push(RECORD_ROUTE).catch(() => {});
+          void nav.push(RECORD_ROUTE);
         },
       },
       onLoad() {

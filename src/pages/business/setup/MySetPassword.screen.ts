@@ -32,7 +32,7 @@ export function setPasswordScreen(options: { timers?: Timers } = {}) {
         keypad.hideAll();
         leaving = timers.setTimeout(() => {
           leaving = null;
-          void ctx.nav.back(BACK_AFTER_SET).catch(() => {});
+          void ctx.nav.back(BACK_AFTER_SET);
         }, BACK_DELAY_MS);
       }
     });

@@ -1,4 +1,5 @@
 // Settings: bound phone and registration time, the password and phone changes, payment password, cache, sign-out.
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
@@ -57,7 +58,7 @@ export default defineScreen((ctx) => {
 
   const field = (key: 'phone' | 'create_time' | 'uid') => (state.record === '' ? undefined : state.record[key]);
   const phone = () => textOnly(field('phone'));
-  const go = (url: string) => void ctx.nav.push(url).catch(() => {});
+  const go = (url: PageUrl) => void ctx.nav.push(url);
 
   const measure = () =>
     ctx.platform.cache.size().then(
@@ -72,7 +73,7 @@ export default defineScreen((ctx) => {
     state.signOutOpen = false;
     state.cancelOpen = false;
     ctx.login.clearAll();
-    void ctx.nav.relaunch(ROUTES.login).catch(() => {});
+    void ctx.nav.relaunch(ROUTES.login);
   };
 
   return {

@@ -1,4 +1,5 @@
 // Shared by the login-password, phone and payment-password screens: routes, toasts, the one-tap guard, the phone checks.
+import type { PageUrl } from '@/pages';
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { ScreenContext } from '@/shell/context';
@@ -74,7 +75,7 @@ export interface PhoneCheckOptions {
   /** The toast for an empty code, when the screen checks before asking the server. */
   emptyCode?: { text: string; duration?: number };
   /** The screen pushed once the server accepts the code. */
-  next: string;
+  next: PageUrl;
   timers?: Timers;
 }
 

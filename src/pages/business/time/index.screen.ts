@@ -5,7 +5,7 @@ import { dataOf, msgOf, rowsOf, textOnly } from '@/common/reply';
 import type { DayEntry, TimeEntry, WorkTimeReply } from '@/common/service';
 
 export const TITLE = '预约时段';
-export const BUSY_ROUTE = 'index2';
+export const BUSY_ROUTE = '/pages/business/time/index2';
 
 export interface DayTile {
   week: string;
@@ -127,7 +127,7 @@ export default defineScreen((ctx) => {
           dialogs.toast('请先设置星期');
           return;
         }
-        await nav.push(BUSY_ROUTE).catch(() => {});
+        await nav.push(BUSY_ROUTE);
       },
     },
     onLoad() {

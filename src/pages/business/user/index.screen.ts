@@ -28,7 +28,7 @@ export default defineScreen((ctx) => {
       if (isOk(reply.status) && token) {
         ctx.login.saveToken(token);
         ctx.login.saveApprovedToken(token);
-        await ctx.nav.switchTab(HOME_TAB).catch(() => {});
+        await ctx.nav.switchTab(HOME_TAB);
       } else {
         toastSignInRefused(ctx.dialogs, reply);
       }
@@ -47,10 +47,10 @@ export default defineScreen((ctx) => {
         state.agree = value;
       },
       openAgreement(kind: AgreementKind) {
-        void ctx.nav.push(AGREEMENT_URL[kind]).catch(() => {});
+        void ctx.nav.push(AGREEMENT_URL[kind]);
       },
       toCodeLogin() {
-        void ctx.nav.relaunch('index2').catch(() => {});
+        void ctx.nav.relaunch('/pages/business/user/index2');
       },
     },
   };

@@ -106,10 +106,10 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
           state.agree = value;
         },
         openAgreement(kind: AgreementKind) {
-          void ctx.nav.push(AGREEMENT_URL[kind]).catch(() => {});
+          void ctx.nav.push(AGREEMENT_URL[kind]);
         },
         toPasswordLogin() {
-          void ctx.nav.relaunch('index').catch(() => {});
+          void ctx.nav.relaunch('/pages/business/user/index');
         },
       },
       onUnload() {

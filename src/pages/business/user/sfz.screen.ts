@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
     /** The display switch; the empty text until it answers. */
     switchValue: '' as unknown,
   });
-  const MERCHANT_TYPE = 'auth?current=3';
+  const MERCHANT_TYPE = '/pages/business/user/auth?current=3';
 
   void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
 
@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
     // No answer: the step waits, and the next tap asks again.
     if (value === '') return;
     if (looseIsOne(value)) {
-      await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
+      await ctx.nav.push(MERCHANT_TYPE);
       return;
     }
     checking = true;
@@ -85,7 +85,7 @@ export default defineScreen((ctx) => {
     dialogs.showLoading('正在验证');
     try {
       const reply = await service.user.businessAuth({ id_card_image_face: face.url, id_card_image_back: back.url });
-      if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
+      if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE);
       else toastMsg(dialogs, reply);
     } catch {
       // Rejected: nothing to say.
@@ -103,7 +103,7 @@ export default defineScreen((ctx) => {
       },
       next,
       later() {
-        void ctx.nav.push(MERCHANT_TYPE).catch(() => {});
+        void ctx.nav.push(MERCHANT_TYPE);
       },
     },
   };

@@ -220,7 +220,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         }
         const outcome = pullDownOutcome(reply?.data);
         if (outcome === 'home') {
-          await nav.switchTab(HOME_TAB).catch(() => {});
+          await nav.switchTab(HOME_TAB);
           login.saveApprovedToken(login.getToken());
           return;
         }
@@ -231,7 +231,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         if (isOk(reply?.status)) ctx.page.stopPullDown();
       },
       onBackPress() {
-        void nav.relaunch(CODE_LOGIN).catch(() => {});
+        void nav.relaunch(CODE_LOGIN);
         return true;
       },
       onUnload() {

@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
           unbinding = false;
         }
       },
-      add: () => void nav.push(ADD_ROUTE).catch(() => {}),
+      add: () => void nav.push(ADD_ROUTE),
     },
     onShow() {
       void load();

@@ -51,7 +51,7 @@ export default defineScreen((ctx) => {
         }
         leaving = setTimeout(() => {
           leaving = null;
-          void nav.back().catch(() => {});
+          void nav.back();
         }, BACK_DELAY_MS);
       },
     },

@@ -1,4 +1,5 @@
 // Wallet overview: the three money figures, fetched afresh on every show, and the withdrawal gate.
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
@@ -34,7 +35,7 @@ export default defineScreen((ctx) => {
   // One gate at a time: a second tap while one runs (or while its dialog is open) does nothing.
   let gating = false;
 
-  const go = (url: string) => void nav.push(url).catch(() => {});
+  const go = (url: PageUrl) => void nav.push(url);
 
   async function gate(): Promise<void> {
     const record = state.record;
@@ -70,7 +71,7 @@ export default defineScreen((ctx) => {
         }
       },
       bank: () => go(ROUTES.bank),
-      open: (route: string) => go(route),
+      open: (route: PageUrl) => go(route),
     },
     onShow() {
       service.user.businessPersonalCenter().then(

@@ -75,7 +75,7 @@ export default defineScreen((ctx) => {
     if (isOk(fieldOf(reply, 'status'))) {
       leaving = setTimeout(() => {
         leaving = null;
-        void nav.back().catch(() => {});
+        void nav.back();
       }, OUTCOME_MS);
       return;
     }
@@ -93,7 +93,7 @@ export default defineScreen((ctx) => {
       withdrawAll() {
         state.amount = state.price;
       },
-      addCard: () => void nav.push(ADD_ROUTE).catch(() => {}),
+      addCard: () => void nav.push(ADD_ROUTE),
       confirm() {
         if (busy) return;
         const error = amountError(state.amount, state.price, stored()?.business_min_money);
