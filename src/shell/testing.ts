@@ -1,15 +1,15 @@
-// A whole app in Node for screen tests: real navigator, request layer and registry over a recording fake HTTP.
-import { createRequest } from '../common/request';
-import { createService } from '../common/service';
-import { createUploader } from '../common/upload';
+// A whole app in Node for screen tests: the app's own composition over a recording fake HTTP and in-memory storage.
+import { composeApp } from '../compose';
 import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http';
-import { entryPage, isRouteUrl, loginPage, pageFlag } from '../pages';
-import { createLoginState, createStore, type LoginState } from '../store';
+import { createMemoryReplyStore, type MemoryReplyStore } from '../platform/reply-store';
+import { isRouteUrl } from '../pages';
+import type { LoginState } from '../store';
 import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
 import { navOf, type HostContext, type Nav, type ScreenContext } from './context';
-import { Navigator, type StackEntry } from './navigator';
+import type { NetNotice } from './net-notice';
+import type { Navigator, StackEntry } from './navigator';
 import { buildScreen, type ScreenFactory, type ScreenModel } from './screen';
 
 export interface TestApp {
@@ -21,6 +21,10 @@ export interface TestApp {
   navigator: Navigator;
   login: LoginState;
   platform: FakePlatform;
+  /** The last good replies the kept screens' reads left. */
+  replies: MemoryReplyStore;
+  /** The network notice the request layer feeds. */
+  notice: NetNotice;
   /** What the page host holds; view tests provide it as the app context. */
   app: HostContext;
   /** Navigation from outside any screen: relative paths resolve against the top. */
@@ -40,29 +44,20 @@ export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 export function createTestApp(options: { storage?: Record<string, unknown>; platform?: FakePlatform } = {}): TestApp {
   const backing = memoryStringStore(Object.fromEntries(Object.entries(options.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)])));
   const storage = createStorage(backing);
-  const navigator = new Navigator(entryPage);
-  const login = createLoginState(
-    storage,
-    (how) => void (how === 'relaunch' ? navigator.relaunch(loginPage) : navigator.push(loginPage)),
-    createStore(),
-  );
   const http = createFakeHttp();
   const dialogs = createFakeDialogs();
   const platform = options.platform ?? createFakePlatform();
-  const baseUrl = 'https://api.test/api/';
-  const request = createRequest({
+  const replies = createMemoryReplyStore();
+  const { navigator, login, notice, context: app } = composeApp({
     http,
-    login,
+    storage,
     dialogs,
-    topRoute: () => navigator.topRoute(),
-    stackDepth: () => navigator.stack.length,
-    loginRoute: loginPage,
-    loadingOn: pageFlag('loading'),
-    config: { baseUrl },
+    platform,
+    replies,
+    early: [],
+    isOnline: () => true,
+    config: { baseUrl: 'https://api.test/api/' },
   });
-  // Uploads and switches go out over the platform's client, so tests read them among its requests.
-  const uploader = createUploader({ http: platform.http, config: { baseUrl } });
-  const app: HostContext = { service: createService(request), uploader, navigator, dialogs, login, platform };
 
   return {
     http,
@@ -72,6 +67,8 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     navigator,
     login,
     platform,
+    replies,
+    notice,
     app,
     nav: navOf(navigator),
     routes: () => navigator.stack.map((e) => e.route),
