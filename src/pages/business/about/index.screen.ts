@@ -3,8 +3,7 @@ import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
-import { isOk } from '@/common/service';
-import { textOnly } from '@/common/reply';
+import { okDataOf, textOnly } from '@/common/reply';
 import { isHttpUrl } from '@/platform/url';
 import { outside, type OutsideSettings } from '@/config';
 
@@ -46,9 +45,10 @@ export function createAbout(settings: Pick<OutsideSettings, 'icpNumber' | 'icpSi
         );
         ctx.service.user.aboutUs(4).then(
           (reply) => {
-            if (!reply || typeof reply !== 'object' || !isOk(reply.status) || !reply.data || typeof reply.data !== 'object') return;
-            state.logo = textOnly(reply.data.platform_logo);
-            state.phone = textOnly(reply.data.platform_phone);
+            const data = okDataOf(reply);
+            if (!data) return;
+            state.logo = textOnly(data.platform_logo);
+            state.phone = textOnly(data.platform_phone);
           },
           () => {},
         );

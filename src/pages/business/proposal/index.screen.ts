@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { FeedbackRequest } from '@/common/service';
+import { msgOf } from '@/common/reply';
 
 export const CATEGORIES = ['功能建议', '内容建议', 'bug反馈', '界面建议', '交互建议', '其他'] as const;
 export const MAX_CONTENT = 200;
@@ -65,8 +66,8 @@ export default defineScreen((ctx) => {
         try {
           const f = state.form;
           const reply = await ctx.service.user.feedbackAdd({ feedback_type: f.feedback_type, content: f.content, contact_mode: f.contact_mode, image: f.image });
-          const msg = reply && typeof reply === 'object' ? reply.msg : undefined;
-          if (typeof msg === 'string' && msg !== '') ctx.dialogs.toast(msg);
+          const msg = msgOf(reply);
+          if (msg) ctx.dialogs.toast(msg);
         } catch {
           // A rejected request shows nothing; the form stays as entered.
         } finally {

@@ -6,7 +6,7 @@ import { withQuery } from '@/shell/navigator';
 import { phoneFilters } from '@/common/rules';
 import type { MerchantRecord } from '@/store';
 import type { Id } from '@/common/service';
-import { textOnly } from '@/common/reply';
+import { dataOf, fieldOf, textOnly } from '@/common/reply';
 
 export const ROUTES = {
   phone: '/pages/business/setup/Modify-phone',
@@ -129,8 +129,7 @@ export default defineScreen((ctx) => {
       state.record = ctx.login.userinfo();
       ctx.service.user.isSetPassword({ uid: field('uid') as Id, client_type: 4 }).then(
         (reply) => {
-          const status = reply && typeof reply === 'object' && reply.data && typeof reply.data === 'object' ? reply.data.status : undefined;
-          state.payLabel = status ? PAY_SET : PAY_UNSET;
+          state.payLabel = fieldOf(dataOf(reply), 'status') ? PAY_SET : PAY_UNSET;
         },
         () => {},
       );
