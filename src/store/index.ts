@@ -1,8 +1,7 @@
 // Login state on the device ("token", "token2", "userinfo") and its in-memory mirror `store`.
 import { reactive } from 'vue';
 import type { KeyValueStorage } from './storage';
-// Relative, not through the alias: the build configuration loads this file for the first-screen copies.
-import { isRecord, shown } from '../common/reply';
+import { isRecord, shown } from '@/common/reply';
 
 export const KEY_TOKEN = 'token';
 export const KEY_TOKEN2 = 'token2';
