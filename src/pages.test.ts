@@ -42,8 +42,9 @@ describe('page catalogue', () => {
     expect(overlay.filter((r) => !/^pages\/business\/(setup|wallet\/(bank|increase)|invitation-technician\/index2|proposal|user\/(step|index2))/.test(r))).toEqual([]);
   });
 
-  it('every screen file sits at a catalogue route, so none silently falls back to the placeholder', () => {
+  it('every catalogue route has its screen file and every screen file sits at a catalogue route', () => {
     const screens = vueFiles(join(src, 'pages')).map((f) => relative(src, f).replace(/\.vue$/, '').split('\\').join('/'));
     expect(screens.filter((route) => !findPage(route))).toEqual([]);
+    expect(pages.map((p) => p.path).filter((route) => !screens.includes(route))).toEqual([]);
   });
 });
