@@ -1,5 +1,5 @@
 // Settings: bound phone and registration time, the password and phone changes, payment password, cache, sign-out.
-import type { PageUrl } from '@/pages';
+import { loginPage, type PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
@@ -15,7 +15,7 @@ export const ROUTES = {
   paySet: '/pages/business/setup/phoneCode',
   feedback: '/pages/business/proposal/index',
   help: '/pages/business/helpCenter/index',
-  login: '/pages/business/user/index2',
+  login: loginPage,
 } as const;
 
 export const PAY_SET = '修改';

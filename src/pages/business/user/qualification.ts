@@ -1,5 +1,5 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
-import type { PageUrl } from '@/pages';
+import { loginPage, type PageUrl } from '@/pages';
 import type { Dialogs, ToastOptions } from '@/platform/dialogs';
 import { dataOf, fieldOf, isOk, isRecord, shown, textOnly } from '@/common/reply';
 
@@ -41,7 +41,7 @@ export function qualificationRoute(data: unknown): AuthRoute {
 }
 
 export const HOME_TAB = '/pages/business/index';
-export const CODE_LOGIN = '/pages/business/user/index2';
+export const CODE_LOGIN = loginPage;
 
 /** Keeps Latin letters, digits and "_": spaces, hyphens and Chinese characters vanish as they are typed. */
 export function filterCreditCode(text: string): string {
