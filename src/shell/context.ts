@@ -9,7 +9,8 @@ import type { IconName } from '../components/icons';
 import type { NetNotice } from './net-notice';
 import type { OrderAlerts } from './order-alerts';
 import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
-import { createEffects, type ScreenEffects } from './effects';
+import { createEffects, type OwnedEffects, type ScreenEffects } from './effects';
+import type { Timers } from '../common/code-button';
 
 /** The navigation verbs as screens use them. */
 export interface Nav {
@@ -38,6 +39,8 @@ export interface HostContext extends AppContext {
   notice?: NetNotice;
   /** Waiting orders that arrived since the orders tab was last open. */
   orderAlerts?: OrderAlerts;
+  /** The clock of the screens' delayed work; tests hand in a manual one. */
+  timers?: Timers;
 }
 
 /** The screen's own page: title, pull-down animation, swipe-back, navigation bar. */
@@ -109,8 +112,14 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
 
 /** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
 export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
+  return ownedContext(host, entry).ctx;
+}
+
+/** The screen's context and the handle that ends its effects when the screen is unloaded. */
+export function ownedContext(host: HostContext, entry: StackEntry): { ctx: ScreenContext; effects: OwnedEffects } {
   const { uploader, dialogs, login, platform, navigator } = host;
-  const effects = createEffects({ open: () => navigator.isOpen(entry.id), onTop: () => navigator.top()?.id === entry.id });
+  const effects = createEffects({ open: () => navigator.isOpen(entry.id), onTop: () => navigator.top()?.id === entry.id }, host.timers);
   const service = effects.serviceFor(host.service);
-  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry), effects };
+  const ctx = { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry), effects };
+  return { ctx, effects };
 }

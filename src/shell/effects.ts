@@ -1,6 +1,7 @@
 // A screen's asynchronous work: replies, timers and guarded actions belong to the screen that started them.
 import { reactive } from 'vue';
 import type { Service } from '../common/service';
+import type { Timers } from '../common/code-button';
 
 /** What a screen's effects need to know of its page: whether it is still open and whether it is on top. */
 export interface EffectsPage {
@@ -36,9 +37,17 @@ export interface OwnedEffects extends ScreenEffects {
   /** `service` as this screen sees it: nothing is sent once the screen was left and no reply reaches it after that,
    * except a write started through `outcome`, whose reply comes as it is. */
   serviceFor(service: Service): Service;
+  /** The screen was unloaded: its pending timers are cleared. */
+  end(): void;
 }
 
-export function createEffects(page: EffectsPage, timers: { setTimeout(fn: () => void, ms: number): unknown } = globalThis): OwnedEffects {
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
+};
+
+export function createEffects(page: EffectsPage, timers: Timers = realTimers): OwnedEffects {
+  const pending = new Set<unknown>();
   const generations = new Map<string, number>();
   // Reactive, so that a view can draw a held guard (a button's spinner) straight from `held`.
   const guards = reactive(new Set<string>());
@@ -97,9 +106,15 @@ export function createEffects(page: EffectsPage, timers: { setTimeout(fn: () => 
     },
     held: (key) => guards.has(key),
     later(ms, fn) {
-      timers.setTimeout(() => {
+      const handle = timers.setTimeout(() => {
+        pending.delete(handle);
         if (page.open()) fn();
       }, ms);
+      pending.add(handle);
+    },
+    end() {
+      for (const handle of pending) timers.clearTimeout(handle);
+      pending.clear();
     },
     serviceFor(service) {
       const groups: Record<string, Record<string, unknown>> = {};

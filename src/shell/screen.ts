@@ -1,7 +1,7 @@
 // One shape for every screen: a model built from the screen context, bound to Vant markup by its .vue file.
 import { inject } from 'vue';
 import type { PageHandlers, Query, StackEntry } from './navigator';
-import { APP_CONTEXT, PAGE_ENTRY, screenContext, type HostContext, type ScreenContext } from './context';
+import { APP_CONTEXT, PAGE_ENTRY, ownedContext, type HostContext, type ScreenContext } from './context';
 
 export interface ScreenModel<S extends object, A extends object> {
   state: S;
@@ -36,9 +36,16 @@ export function buildScreen<S extends object, A extends object>(
   host: HostContext,
   entry: StackEntry,
 ): ScreenModel<S, A> & { ctx: ScreenContext } {
-  const ctx = screenContext(host, entry);
+  const { ctx, effects } = ownedContext(host, entry);
   const model = factory(ctx);
-  host.navigator.attach(entry.id, handlersOf(model));
+  const handlers = handlersOf(model);
+  host.navigator.attach(entry.id, {
+    ...handlers,
+    unload() {
+      effects.end();
+      handlers.unload?.();
+    },
+  });
   return { ...model, ctx };
 }
 
