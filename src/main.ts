@@ -59,11 +59,12 @@ const request = createRequest({
 });
 const online = () => globalThis.navigator.onLine !== false;
 const notice = createNetNotice({
-  reshow: () => {
-    navigator.reshowTop();
+  reload: () => {
+    navigator.reloadTop();
     void retryFailedScreens();
   },
   isOnline: online,
+  topId: () => navigator.top()?.id ?? 0,
 });
 const offline = offlineRequest(request, {
   store: webReplyStore(),

@@ -13,6 +13,8 @@ export interface ScreenModel<S extends object, A extends object> {
   /** Return true to take the system back action. */
   onBackPress?(): boolean;
   onPullDown?(): void;
+  /** Load again after a failed load, where neither the show handler nor running the load handler again fits. */
+  onRetry?(): void;
 }
 
 export type ScreenFactory<S extends object, A extends object> = (ctx: ScreenContext) => ScreenModel<S, A>;
@@ -58,5 +60,6 @@ export function handlersOf(model: ScreenModel<object, object>): PageHandlers {
     unload: model.onUnload?.bind(model),
     backPress: model.onBackPress?.bind(model),
     pullDown: model.onPullDown?.bind(model),
+    retry: model.onRetry?.bind(model),
   };
 }

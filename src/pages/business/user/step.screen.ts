@@ -64,6 +64,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     // Only an address the server stored is ever sent: a local path means nothing to it.
     let avatarUrl = '';
     let photosUploading = 0;
+    let loadsSubmitted = false;
 
     async function loadSubmitted(): Promise<void> {
       let reply;
@@ -198,7 +199,12 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         ctx.page.setTitle(titleForType(query.type));
         const { step, load } = stepForQuery(query.current);
         state.current = step;
+        loadsSubmitted = load;
         if (load) void loadSubmitted();
+      },
+      // Loading again keeps the step the merchant has reached.
+      onRetry() {
+        if (loadsSubmitted) void loadSubmitted();
       },
       async onPullDown() {
         let reply;
