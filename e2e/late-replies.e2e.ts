@@ -58,37 +58,27 @@ async function hold(s: AppSession, pattern: string): Promise<Route[]> {
 }
 
 describe('the back key while a withdrawal is out, in Chromium', () => {
-  it('back during the password check: no withdrawal is sent and the merchant stays on the wallet overview', async () => {
+  // The request held when back is pressed, the toast that still shows (none), and how many withdrawals the server then holds.
+  it.each([
+    ['the password check: no withdrawal is sent', '**/api/checkPassword', null, 0],
+    ['the withdrawal itself: it completes and says so', '**/api/business/withdrawals/add', '提现申请已提交，请等待平台审核', 1],
+  ])('back during %s, and the merchant stays on the wallet overview', async (_, held, toast, added) => {
     session = await openApp({ signedIn: true });
     const s = session;
     const before = await toWithdrawal(s);
-    const held = await hold(s, '**/api/checkPassword');
+    const routes = await hold(s, held);
     await password(s);
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => routes.length).toBe(1);
     await s.page.goBack();
     await expect.poll(() => route(s.page)).toBe(WALLET);
-    await held[0]!.continue();
+    await routes[0]!.continue();
+    if (toast) await expect.poll(() => toastTexts(s.page)).toContain(toast);
+    // Past the 1.5 s after which the withdrawal screen would go back.
     await s.page.waitForTimeout(2500);
     expect(await route(s.page)).toBe(WALLET);
-    expect(sentTo(s, 'business/withdrawals/add')).toHaveLength(0);
-    expect(await withdrawals(s)).toBe(before);
-  });
-
-  it('back while the withdrawal itself is out: it completes and says so, and the overview stays', async () => {
-    session = await openApp({ signedIn: true });
-    const s = session;
-    const before = await toWithdrawal(s);
-    const held = await hold(s, '**/api/business/withdrawals/add');
-    await password(s);
-    await expect.poll(() => held.length).toBe(1);
-    await s.page.goBack();
-    await expect.poll(() => route(s.page)).toBe(WALLET);
-    await held[0]!.continue();
-    await expect.poll(() => toastTexts(s.page)).toContain('提现申请已提交，请等待平台审核');
-    await shot(s, 'late-withdrawal-outcome');
-    await s.page.waitForTimeout(2500);
-    expect(await route(s.page)).toBe(WALLET);
-    expect(await withdrawals(s)).toBe(before + 1);
+    expect(await withdrawals(s)).toBe(before + added);
+    if (!toast) expect(sentTo(s, 'business/withdrawals/add')).toHaveLength(0);
+    await shot(s, `late-back-${added}`);
   });
 });
 

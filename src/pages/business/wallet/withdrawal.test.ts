@@ -265,31 +265,29 @@ describe('password failures', () => {
 });
 
 describe('leaving while a request is out', () => {
-  it('a password check answered after the merchant left sends no withdrawal', async () => {
-    const t = setup();
+  /** Confirm with `path` held, then back to the overview before its reply is let go. */
+  async function leaveWhile(t: ReturnType<typeof setup>, path: string, reply: string): Promise<void> {
     let answer: (r: HttpReply) => void = () => {};
-    t.http.on('checkPassword', () => new Promise<HttpReply>((r) => (answer = r)));
+    t.http.on(path, () => new Promise<HttpReply>((r) => (answer = r)));
     const s = await ready(t);
     void s.actions.submit();
     await flush();
     await t.nav.back();
-    answer({ statusCode: 200, text: '{"status":200,"msg":"","data":{"status":1}}' });
-    await flush();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    answer({ statusCode: 200, text: reply });
+    await vi.advanceTimersByTimeAsync(OUTCOME_MS * 2);
+  }
+
+  it('a password check answered after the merchant left sends no withdrawal', async () => {
+    const t = setup();
+    await leaveWhile(t, 'checkPassword', '{"status":200,"msg":"","data":{"status":1}}');
     expect(calls(t, 'withdrawals/add')).toHaveLength(0);
     expect(t.dialogs.toasts).toEqual([]);
   });
 
   it('a withdrawal on its way completes and tells its outcome, but takes the merchant nowhere', async () => {
     const t = setup();
-    let answer: (r: HttpReply) => void = () => {};
-    t.http.on('business/withdrawals/add', () => new Promise<HttpReply>((r) => (answer = r)));
-    const s = await ready(t);
-    void s.actions.submit();
-    await flush();
-    await t.nav.back();
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    answer({ statusCode: 200, text: '{"status":200,"msg":"提现申请已提交","data":null}' });
-    await vi.advanceTimersByTimeAsync(OUTCOME_MS * 2);
+    await leaveWhile(t, 'business/withdrawals/add', '{"status":200,"msg":"提现申请已提交","data":null}');
     expect(t.dialogs.toasts).toEqual(['提现申请已提交']);
     expect(t.routes()).toEqual(['pages/business/index', 'pages/business/wallet/index']);
   });
