@@ -72,11 +72,12 @@ export function composeApp(parts: AppParts): ComposedApp {
       config: parts.config,
     });
   const notice = createNetNotice({
-    reshow: () => {
-      navigator.reshowTop();
+    reload: () => {
+      navigator.reloadTop();
       void retryFailedScreens();
     },
     isOnline: parts.isOnline,
+    topId: () => navigator.top()?.id ?? 0,
   });
   const offline: OfflineRequest = offlineRequest(requestOn(parts.dialogs), {
     store: parts.replies,

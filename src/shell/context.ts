@@ -9,6 +9,8 @@ import type { PageUrl, RouteUrl, TabUrl } from '../pages';
 import type { NetNotice } from './net-notice';
 import type { OrderAlerts } from './order-alerts';
 import type { BarButton, Navigator, StackEntry } from './navigator';
+import { createEffects, type OwnedEffects, type ScreenEffects } from './effects';
+import type { Timers } from '../common/code-button';
 
 export type { BarButton } from './navigator';
 
@@ -39,6 +41,8 @@ export interface HostContext extends AppContext {
   notice?: NetNotice;
   /** Waiting orders that arrived since the orders tab was last open. */
   orderAlerts?: OrderAlerts;
+  /** The clock of the screens' delayed work; tests hand in a manual one. */
+  timers?: Timers;
 }
 
 /** The screen's own page: title, pull-down animation, swipe-back, navigation bar. */
@@ -54,8 +58,11 @@ export interface PageControl {
 }
 
 export interface ScreenContext extends AppContext {
+  /** Acts only while this screen is on top: a reply that lands after the merchant moved on navigates nowhere. */
   nav: Nav;
   page: PageControl;
+  /** The screen's asynchronous work: its replies, timers and guarded actions end with the screen. */
+  effects: ScreenEffects;
 }
 
 export const APP_CONTEXT: InjectionKey<HostContext> = Symbol('app-context');
@@ -73,6 +80,19 @@ export function navOf(navigator: Navigator): Nav {
   };
 }
 
+/** A screen's navigation: asked while another screen is on top, it does nothing. */
+export function navFor(navigator: Navigator, entry: StackEntry): Nav {
+  const onTop = (go: () => Promise<void>): Promise<void> => (navigator.top()?.id === entry.id ? go() : Promise.resolve());
+  return {
+    push: (url) => onTop(() => navigator.push(url)),
+    replace: (url) => onTop(() => navigator.replace(url)),
+    switchTab: (url) => onTop(() => navigator.switchTab(url)),
+    relaunch: (url) => onTop(() => navigator.relaunch(url)),
+    back: (n) => onTop(() => navigator.back(n)),
+    topRoute: () => navigator.topRoute(),
+  };
+}
+
 export function pageControl(navigator: Navigator, entry: StackEntry): PageControl {
   return {
     entry,
@@ -86,6 +106,14 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
 
 /** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
 export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
-  const { service, uploader, dialogs, login, platform, navigator } = host;
-  return { service, uploader, dialogs, login, platform, nav: navOf(navigator), page: pageControl(navigator, entry) };
+  return ownedContext(host, entry).ctx;
+}
+
+/** The screen's context and the handle that ends its effects when the screen is unloaded. */
+export function ownedContext(host: HostContext, entry: StackEntry): { ctx: ScreenContext; effects: OwnedEffects } {
+  const { uploader, dialogs, login, platform, navigator } = host;
+  const effects = createEffects({ open: () => navigator.isOpen(entry.id), onTop: () => navigator.top()?.id === entry.id }, host.timers);
+  const service = effects.serviceFor(host.service);
+  const ctx = { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry), effects };
+  return { ctx, effects };
 }

@@ -14,6 +14,8 @@ export interface PageHandlers {
   /** Return true to take the system back action instead of closing the screen. */
   backPress?(): boolean;
   pullDown?(): void;
+  /** Load the screen's data again after a failed load; without it, the show handler runs, or the load one for a screen without. */
+  retry?(): void;
 }
 
 /** The one control a screen may put at the right of its bar. */
@@ -71,8 +73,12 @@ class PageLife {
   pullDown(): void {
     this.handlers?.pullDown?.();
   }
-  reshow(): void {
-    if (this.visible && !this.unloaded) this.handlers?.show?.();
+  reload(): void {
+    if (!this.visible || this.unloaded || !this.handlers) return;
+    const { retry, show, load } = this.handlers;
+    if (retry) retry();
+    else if (show) show();
+    else load?.({ ...this.query });
   }
 }
 
@@ -149,6 +155,11 @@ export class Navigator {
 
   topRoute(): string {
     return this.top()?.route ?? '';
+  }
+
+  /** Whether the entry is still alive: on the stack or a kept tab, not yet unloaded. */
+  isOpen(entryId: number): boolean {
+    return this.lives.has(entryId);
   }
 
   /** The screen attaches its page events; load (and show, when on top) run now. */
@@ -234,10 +245,10 @@ export class Navigator {
     return true;
   }
 
-  /** Run the top screen's show handler once more (a retry after the network failed it). */
-  reshowTop(): void {
+  /** Load the top screen again (a retry after the network failed it), whether it loads on every show or only on entry. */
+  reloadTop(): void {
     const top = this.top();
-    if (top) this.lives.get(top.id)?.reshow();
+    if (top) this.lives.get(top.id)?.reload();
   }
 
   startPullDown(entryId: number): void {

@@ -53,7 +53,6 @@ export default defineScreen((ctx) => {
     /** `is_read` of the last tips reply; the empty text until one arrives. */
     isRead: '' as unknown,
   });
-  let checkingBanner = false;
 
   async function refresh(): Promise<void> {
     let reply;
@@ -84,9 +83,7 @@ export default defineScreen((ctx) => {
       open: go,
       async checkBanner(): Promise<void> {
         // One tap, one check: a second tap while the first is out would open the screen twice.
-        if (checkingBanner) return;
-        checkingBanner = true;
-        try {
+        await ctx.effects.guard('banner', async () => {
           let reply;
           try {
             reply = await service.user.technicianSeeWorkTime();
@@ -100,9 +97,7 @@ export default defineScreen((ctx) => {
             return;
           }
           if (await dialogs.confirm({ title: '提示', content: '请先设置服务时间' })) go(ROUTES.workTime);
-        } finally {
-          checkingBanner = false;
-        }
+        });
       },
     },
     onShow() {

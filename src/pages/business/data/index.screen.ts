@@ -80,12 +80,11 @@ export default defineScreen((ctx) => {
   async function analyse(year: string): Promise<void> {
     let data: Record<string, unknown> | null;
     try {
-      data = okDataOf(await service.user.businessDatAnalysis({ year }));
+      // A reply for a year that is no longer chosen would show its figures under the other year's label.
+      data = okDataOf(await ctx.effects.latest('analysis', service.user.businessDatAnalysis({ year })));
     } catch {
       return;
     }
-    // A reply for a year that is no longer chosen would show its figures under the other year's label.
-    if (year !== state.year) return;
     if (!data || !ANALYSIS_FIELDS.some((f) => f in data)) return;
     state.netProfits = shown(data.net_profits);
     state.payOrderNum = shown(data.pay_order_num);

@@ -5,7 +5,7 @@ import { jsonReply, type HttpReply } from '@/platform/http';
 
 export const RECORD = { uid: 17, phone: '13800000001', create_time: '2024-03-05 09:12:44' };
 export const HOME = 'pages/business/index';
-export const SETTINGS = 'pages/business/setup/index';
+export const SETTINGS = 'pages/business/setup/index' as const;
 
 export function securityApp(storage: Record<string, unknown> = { token: 'tk', token2: 'tk', userinfo: RECORD }): TestApp {
   const t = createTestApp({ storage });

@@ -32,8 +32,6 @@ export default defineScreen((ctx) => {
     record: {} as PersonalCenter,
     loaded: false,
   });
-  // One gate at a time: a second tap while one runs (or while its dialog is open) does nothing.
-  let gating = false;
 
   const go = (url: PageUrl) => void nav.push(url);
 
@@ -60,15 +58,11 @@ export default defineScreen((ctx) => {
     actions: {
       async withdraw(): Promise<void> {
         // Before the first record there is no uid to ask about.
-        if (!state.loaded || gating) return;
-        gating = true;
-        try {
-          await gate();
-        } catch {
+        if (!state.loaded) return;
+        // One gate at a time: a second tap while one runs (or while its dialog is open) does nothing.
+        await ctx.effects.guard('gate', gate).catch(() => {
           // No reply: the gate ends without a word.
-        } finally {
-          gating = false;
-        }
+        });
       },
       bank: () => go(ROUTES.bank),
       open: (route: PageUrl) => go(route),
