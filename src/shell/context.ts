@@ -9,6 +9,7 @@ import type { IconName } from '../components/icons';
 import type { NetNotice } from './net-notice';
 import type { OrderAlerts } from './order-alerts';
 import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
+import { createEffects, type ScreenEffects } from './effects';
 
 /** The navigation verbs as screens use them. */
 export interface Nav {
@@ -59,8 +60,11 @@ export interface BarButton {
 }
 
 export interface ScreenContext extends AppContext {
+  /** Acts only while this screen is on top: a reply that lands after the merchant moved on navigates nowhere. */
   nav: Nav;
   page: PageControl;
+  /** The screen's asynchronous work: its replies, timers and guarded actions end with the screen. */
+  effects: ScreenEffects;
 }
 
 export const APP_CONTEXT: InjectionKey<HostContext> = Symbol('app-context');
@@ -78,15 +82,16 @@ export function navOf(navigator: Navigator): Nav {
   };
 }
 
-/** A screen's navigation: relative paths resolve against its own route, whatever is on top when it navigates. */
+/** A screen's navigation: relative paths resolve against its own route; asked while another screen is on top, it does nothing. */
 export function navFor(navigator: Navigator, entry: StackEntry): Nav {
   const from = (url: string) => anchoredUrl(url, entry.route);
+  const onTop = (go: () => Promise<void>): Promise<void> => (navigator.top()?.id === entry.id ? go() : Promise.resolve());
   return {
-    push: (url) => navigator.push(from(url)),
-    replace: (url) => navigator.replace(from(url)),
-    switchTab: (url) => navigator.switchTab(from(url)),
-    relaunch: (url) => navigator.relaunch(from(url)),
-    back: (n) => navigator.back(n),
+    push: (url) => onTop(() => navigator.push(from(url))),
+    replace: (url) => onTop(() => navigator.replace(from(url))),
+    switchTab: (url) => onTop(() => navigator.switchTab(from(url))),
+    relaunch: (url) => onTop(() => navigator.relaunch(from(url))),
+    back: (n) => onTop(() => navigator.back(n)),
     topRoute: () => navigator.topRoute(),
   };
 }
@@ -104,6 +109,8 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
 
 /** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
 export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
-  const { service, uploader, dialogs, login, platform, navigator } = host;
-  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry) };
+  const { uploader, dialogs, login, platform, navigator } = host;
+  const effects = createEffects({ open: () => navigator.isOpen(entry.id), onTop: () => navigator.top()?.id === entry.id });
+  const service = effects.serviceFor(host.service);
+  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry), effects };
 }

@@ -156,6 +156,11 @@ export class Navigator {
     return this.top()?.route ?? '';
   }
 
+  /** Whether the entry is still alive: on the stack or a kept tab, not yet unloaded. */
+  isOpen(entryId: number): boolean {
+    return this.lives.has(entryId);
+  }
+
   /** The screen attaches its page events; load (and show, when on top) run now. */
   attach(entryId: number, handlers: PageHandlers): void {
     this.lives.get(entryId)?.attach(handlers);

@@ -1,5 +1,5 @@
 // Settings: bound phone and registration time, the password and phone changes, payment password, cache, sign-out.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { phoneFilters } from '@/common/rules';
@@ -44,6 +44,8 @@ export const registeredAt = (s: Shown): string => (s.record === '' ? '' : textOn
 /** "注销账户" only while the switch reads as the text "1". */
 export const cancellationShown = (s: Shown): boolean => s.logoutSwitch === '1';
 
+const SIGN_OUT = 'sign-out';
+
 export default defineScreen((ctx) => {
   const state = reactive({
     record: '' as MerchantRecord | '',
@@ -52,7 +54,7 @@ export default defineScreen((ctx) => {
     logoutSwitch: '',
     signOutOpen: false,
     cancelOpen: false,
-    signingOut: false,
+    signingOut: computed(() => ctx.effects.held(SIGN_OUT)),
   });
 
   const field = (key: 'phone' | 'create_time' | 'uid') => (state.record === '' ? undefined : state.record[key]);
@@ -72,7 +74,8 @@ export default defineScreen((ctx) => {
     state.signOutOpen = false;
     state.cancelOpen = false;
     ctx.login.clearAll();
-    void ctx.nav.relaunch(ROUTES.login).catch(() => {});
+    // Signing out leaves the whole app, whatever screen a forced logout already put on top of this one.
+    ctx.login.forcedLogout('relaunch');
   };
 
   return {
@@ -107,16 +110,14 @@ export default defineScreen((ctx) => {
       },
       async confirmSignOut() {
         // One tap, one request: the dialog stays open while the reply is on its way.
-        if (state.signingOut) return;
-        state.signingOut = true;
-        try {
-          await ctx.service.user.businessLogout();
-        } catch {
-          return;
-        } finally {
-          state.signingOut = false;
-        }
-        leave();
+        await ctx.effects.guard(SIGN_OUT, async () => {
+          try {
+            await ctx.service.user.businessLogout();
+          } catch {
+            return;
+          }
+          leave();
+        });
       },
       confirmCancellation: () => leave(),
     },
