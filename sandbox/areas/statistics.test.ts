@@ -159,7 +159,7 @@ describe('project and technician data', () => {
 
 describe('every figure adds up from the list it summarises', () => {
   const cents = (m: string | number) => Math.round(Number(m) * 100);
-  type Record = { status: number; create_time: string; platform_commission: string };
+  type IncomeRow = { status: number; create_time: string; platform_commission: string };
 
   /** Every row of a paged list, page by page as the app reads it. */
   async function everyRow<T>(path: string, fields: Record<string, unknown>, rowsOf: (data: Reply['data']) => { rows: T[]; count: number }): Promise<T[]> {
@@ -171,7 +171,7 @@ describe('every figure adds up from the list it summarises', () => {
     }
   }
   const income = (month: string) =>
-    everyRow<Record>('business/order/incomeRecord', { technician_id: '', create_time: month }, (d) => ({ rows: d.data, count: d.count }));
+    everyRow<IncomeRow>('business/order/incomeRecord', { technician_id: '', create_time: month }, (d) => ({ rows: d.data, count: d.count }));
   const settledOrders = (serviceId: number) =>
     everyRow<Order>(
       'business/order/list',

@@ -4,27 +4,22 @@ import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { dataOf, isOk, isRecord, msgOf, rowsOf } from '@/common/reply';
 import type { Id, ServiceCategory, ServiceItem } from '@/common/service';
-import { latestOnly } from './service-rules';
 
 export const EMPTY_TEXT = '~暂无数据~';
 export const CANCEL_CONFIRM = { title: '提示', content: '是否取消此服务' } as const;
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, nav } = ctx;
+  const { service, dialogs, nav, effects } = ctx;
   const state = reactive({
     categories: [] as ServiceCategory[],
     items: [] as ServiceItem[],
     active: 0,
   });
-  const newest = latestOnly();
-  let busy = false;
 
   /** The items of one category; a reply that a later request overtook is dropped, so an old tab never shows under a new one. */
   async function loadItems(categoryId: Id): Promise<void> {
-    const current = newest();
     try {
-      const reply = await service.user.businessServiceList({ category_id: categoryId });
-      if (!current()) return;
+      const reply = await effects.latest('items', () => service.user.businessServiceList({ category_id: categoryId }));
       const rows = dataOf(reply)?.data;
       if (Array.isArray(rows)) state.items = rows.filter(isRecord) as ServiceItem[];
     } catch {
@@ -32,24 +27,30 @@ export default defineScreen((ctx) => {
     }
   }
 
+  /** After an item's change, the items under the highlighted tab: the item's own category, unless the merchant moved on. */
+  const reloadShown = () => {
+    const shown = state.categories[state.active];
+    if (shown) void loadItems(shown.id ?? '');
+  };
+
   const toastMsg = (reply: unknown) => {
     const msg = msgOf(reply);
     if (msg) dialogs.toast(msg);
   };
 
+  // One request at a time per card; the other cards stay usable meanwhile.
+  const cardKey = (item: ServiceItem) => `card:${String(item.id ?? '')}`;
+
   async function apply(item: ServiceItem): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
-      toastMsg(reply);
-      // The item's own category, whichever tab is selected.
-      if (isRecord(reply) && isOk(reply.status)) void loadItems(item.category_id ?? '');
-    } catch {
-      // No reply: nothing to report.
-    } finally {
-      busy = false;
-    }
+    await effects.guard(cardKey(item), async () => {
+      try {
+        const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
+        toastMsg(reply);
+        if (isRecord(reply) && isOk(reply.status)) reloadShown();
+      } catch {
+        // No reply: nothing to report.
+      }
+    });
   }
 
   return {
@@ -72,19 +73,19 @@ export default defineScreen((ctx) => {
         if (item.status === 2) void apply(item);
       },
       async withdraw(item: ServiceItem): Promise<void> {
-        if (busy) return;
-        busy = true;
-        try {
-          if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
-          const reply = await service.user.businessServiceCancelService(item.id ?? '');
-          toastMsg(reply);
-          void loadItems(item.category_id ?? '');
-        } catch {
-          // No reply: nothing to report.
-        } finally {
-          busy = false;
-        }
+        await effects.guard(cardKey(item), async () => {
+          try {
+            if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
+            const reply = await service.user.businessServiceCancelService(item.id ?? '');
+            toastMsg(reply);
+            reloadShown();
+          } catch {
+            // No reply: nothing to report.
+          }
+        });
       },
+      /** Whether the card's request is out, for its button. */
+      pending: (item: ServiceItem) => effects.held(cardKey(item)),
     },
     onLoad() {
       service.user.businessServerCategoryList().then(
