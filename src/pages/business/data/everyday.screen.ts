@@ -24,20 +24,17 @@ export default defineScreen((ctx) => {
   const { service } = ctx;
   // `day` is the day whose figures are on screen: a pick becomes it only once its reply brings them.
   const state = reactive({ day: '', figures: {} as Record<string, unknown> });
-  // The latest day asked for; replies for any other are dropped.
-  let asked = '';
 
   async function load(day: string): Promise<void> {
-    asked = day;
     if (!state.day) state.day = day;
     let data: Record<string, unknown> | null;
     try {
-      data = okDataOf(await service.user.businessDataDay({ time: day }));
+      // A late reply for a day picked over must not show under the new day.
+      data = okDataOf(await ctx.effects.latest('day', () => service.user.businessDataDay({ time: day })));
     } catch {
       return;
     }
-    // A late reply for a day picked over must not show under the new day.
-    if (day !== asked || !data) return;
+    if (!data) return;
     // A reply without any of the figures keeps the day and the figures shown.
     if (!DAY_FIGURES.some((f) => f.field in data)) return;
     state.day = day;

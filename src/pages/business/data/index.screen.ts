@@ -61,8 +61,6 @@ export default defineScreen((ctx) => {
     chart: null as ChartData | null,
   });
   let chartTimer: ReturnType<typeof setTimeout> | null = null;
-  // The latest year asked for; replies for any other are dropped.
-  let asked = '';
 
   const stopChartTimer = () => {
     if (chartTimer !== null) clearTimeout(chartTimer);
@@ -80,17 +78,15 @@ export default defineScreen((ctx) => {
   }
 
   async function analyse(year: string): Promise<void> {
-    asked = year;
     // Nothing is on screen yet: the row may name the year at once.
     if (!state.year) state.year = year;
     let data: Record<string, unknown> | null;
     try {
-      data = okDataOf(await service.user.businessDatAnalysis({ year }));
+      // A reply for a year picked over would show its figures under the other year's label.
+      data = okDataOf(await ctx.effects.latest('analysis', () => service.user.businessDatAnalysis({ year })));
     } catch {
       return;
     }
-    // A reply for a year picked over would show its figures under the other year's label.
-    if (year !== asked) return;
     // A failed year keeps the row on the year whose figures still show.
     if (!data || !ANALYSIS_FIELDS.some((f) => f in data)) return;
     state.year = year;
