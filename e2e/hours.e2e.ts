@@ -1,6 +1,6 @@
 // Working-hours journeys: business hours and days saved and seen again, the busy button's check, busy slots kept over a reload.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
 import { admin, asApp, openTool, route, sentTo, shot, toastTexts } from './calls';
 
@@ -166,5 +166,62 @@ describe('busy-time settings in Chromium', () => {
     await expect.poll(() => again.locator('.busy__badge').count()).toBe(0);
     await expect.poll(() => session!.sent.filter((r) => r.path === 'business/setBusyTime').at(-1)?.body).toEqual({ date_time: dates[day], busy_time: '' });
     await shot(session, 'busy-cleared', { toasts: false });
+  });
+
+  it('slot taps act only on the highlighted date\'s loaded grid; a date loads at once, even with its save still out', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await openHours(s);
+    await topPage(page).locator('.lx-navbar__right button').tap();
+    await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
+    const today = sentTo(s, 'business/usableTechnicianDate')[0].query.datetime;
+    const dates: string[] = (await asApp(s, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
+    const sunday = dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0);
+    const [first, second] = [1, 2, 3].filter((i) => i !== sunday);
+    const free = () => top.locator('.busy__slot:not(.busy__slot--grey):not(.busy__slot--busy):not(.busy__slot--tool)').first();
+
+    // The next date's reply is held, then lost: meanwhile the grid says so and no tap saves anything.
+    const held: Route[] = [];
+    await page.route('**/api/business/usableTechnicianDate**', (r) => void held.push(r));
+    await top.locator('.busy__tab').nth(first).tap();
+    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => top.locator('.busy__tab--on').innerText()).toBe(dates[first].slice(5));
+    expect(await top.locator('.busy__note').innerText()).toBe('加载中…');
+    expect(await top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBe(0);
+    await top.locator('.busy__slot', { hasText: '全选' }).tap({ force: true });
+    await shot(s, 'busy-loading', { toasts: false });
+    await held[0].abort('failed');
+    await expect.poll(() => top.locator('.busy__note').innerText()).toBe('加载失败，点击重试');
+    await top.locator('.busy__slot', { hasText: '全不选' }).tap({ force: true });
+    await shot(s, 'busy-failed', { toasts: false });
+    expect(sentTo(s, 'business/setBusyTime')).toEqual([]);
+
+    // A retry brings the highlighted date's slots; a tap saves under that date.
+    await page.unroute('**/api/business/usableTechnicianDate**');
+    await top.locator('.busy__note').tap();
+    await expect.poll(() => top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBeGreaterThan(0);
+    const time = (await free().innerText()).trim();
+    await free().tap();
+    await expect.poll(() => sentTo(s, 'business/setBusyTime').map((r) => r.body)).toEqual([{ date_time: dates[first], busy_time: expect.stringContaining(`${time},`) }]);
+
+    // With the next save held, another date and back: the date loads at once and still shows the mark.
+    const saves: Route[] = [];
+    await page.route('**/api/business/setBusyTime', (r) => void saves.push(r));
+    const other = (await free().innerText()).trim();
+    await free().tap();
+    await expect.poll(() => saves.length).toBe(1);
+    await top.locator('.busy__tab').nth(second).tap();
+    await expect.poll(() => sentTo(s, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[second]);
+    await expect.poll(() => top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBeGreaterThan(0);
+    await top.locator('.busy__tab').nth(first).tap();
+    await expect.poll(() => sentTo(s, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[first]);
+    await expect.poll(() => top.locator('.busy__slot--busy', { hasText: other }).count()).toBe(1);
+    expect(saves).toHaveLength(1);
+    await saves[0].continue();
+    await page.unroute('**/api/business/setBusyTime');
+    await expect.poll(async () => (await asApp(s, 'GET', 'business/usableTechnicianDate', { datetime: dates[first] })).data.reserveTimes.filter((t: { is_busy: number }) => t.is_busy === 1).map((t: { time: string }) => t.time)).toContain(other);
   });
 });

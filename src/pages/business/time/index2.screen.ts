@@ -58,6 +58,11 @@ export default defineScreen((ctx) => {
     void saves.save(state.slotsDate, busyText(state.slots));
   }
 
+  /** A failed grid loads the highlighted date again. */
+  function retry(): void {
+    if (state.grid === 'failed') void load(state.date);
+  }
+
   function markAll(busy: 0 | 1): void {
     if (!ready()) return;
     for (const s of state.slots) if (!isGreyed(s.is_busy)) s.is_busy = busy;
@@ -87,13 +92,12 @@ export default defineScreen((ctx) => {
       },
       selectAll: () => markAll(1),
       selectNone: () => markAll(0),
-      /** The failed grid's retry: the highlighted date again. */
-      retry() {
-        if (state.grid === 'failed') void load(state.date);
-      },
+      retry,
     },
     onLoad() {
       void load(state.date);
     },
+    // The network notice's "重试" shows the screen again.
+    onShow: retry,
   };
 });
