@@ -104,16 +104,23 @@ describe('business hours in Chromium', () => {
   });
 });
 
+/** From the home tab to the busy-time screen with its tabs: the day it opened on, the dates offered, which is Sunday. */
+async function openBusy(s: AppSession): Promise<{ today: string; dates: string[]; sunday: number }> {
+  await openHours(s);
+  await topPage(s.page).locator('.lx-navbar__right button').tap();
+  await expect.poll(() => route(s.page)).toBe('pages/business/time/index2');
+  await expect.poll(() => topPage(s.page).locator('.busy__tab').count()).toBe(7);
+  const today = sentTo(s, 'business/usableTechnicianDate')[0].query.datetime;
+  const dates: string[] = (await asApp(s, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
+  return { today, dates, sunday: dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0) };
+}
+
 describe('busy-time settings in Chromium', () => {
   it('marks slots busy, refuses greyed ones, and shows the marks after a reload', async () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
-    await openHours(session);
-    await topPage(page).locator('.lx-navbar__right button').tap();
-    await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    const { today, dates, sunday } = await openBusy(session);
     const top = topPage(page);
-    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
-    const today = sentTo(session, 'business/usableTechnicianDate')[0].query.datetime;
     expect(today).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(await top.locator('.busy__tab--on').innerText()).toBe(today.slice(5));
     const tiles = top.locator('.busy__slot');
@@ -121,8 +128,6 @@ describe('busy-time settings in Chromium', () => {
     expect(await tiles.last().innerText()).toBe('全不选');
 
     // Sunday is no working day: every slot is greyed and refuses.
-    const dates: string[] = (await asApp(session, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
-    const sunday = dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0);
     await top.locator('.busy__tab').nth(sunday).tap();
     await expect.poll(() => sentTo(session!, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[sunday]);
     await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(26);
@@ -133,6 +138,8 @@ describe('busy-time settings in Chromium', () => {
     // The first working day after today comes with the two seeded marks.
     const day = sunday === 1 ? 2 : 1;
     await top.locator('.busy__tab').nth(day).tap();
+    // The grid empties while the date loads: wait for its slots.
+    await expect.poll(() => top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBeGreaterThan(0);
     await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(0);
     const seeded = ['14:00', '14:30'];
     const busyTiles = () => top.locator('.busy__slot--busy').evaluateAll((els) => els.map((e) => e.firstChild?.textContent?.trim()));
@@ -172,14 +179,8 @@ describe('busy-time settings in Chromium', () => {
     session = await openApp({ signedIn: true });
     const s = session;
     const { page } = s;
-    await openHours(s);
-    await topPage(page).locator('.lx-navbar__right button').tap();
-    await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    const { dates, sunday } = await openBusy(s);
     const top = topPage(page);
-    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
-    const today = sentTo(s, 'business/usableTechnicianDate')[0].query.datetime;
-    const dates: string[] = (await asApp(s, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
-    const sunday = dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0);
     const [first, second] = [1, 2, 3].filter((i) => i !== sunday);
     const free = () => top.locator('.busy__slot:not(.busy__slot--grey):not(.busy__slot--busy):not(.busy__slot--tool)').first();
 
