@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, asApp, back, route, sentTo, shot } from './calls';
+import { admin, asApp, back, openTool, route, sentTo, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -178,5 +178,40 @@ describe('business data in Chromium', () => {
     expect(sentTo(s, 'business/data/technician')[0].query).toEqual({ times: period, page: '1', limit: '15' });
     expect(await tech.locator('.btech-row__figure-label').first().innerText()).toBe('浏览量');
     await shot(s, 'data-technician');
+  });
+
+  it('against replies that ignore the page number, the project and technician lists end where a page repeats', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    // The project list: the real server's first page, whatever page is asked for.
+    await page.route('**/api/business/data/service?**', async (r) => {
+      const url = new URL(r.request().url());
+      url.searchParams.set('page', '1');
+      await r.fulfill({ response: await r.fetch({ url: url.href }) });
+    });
+    // The technician list: the same 15 rows under a total of 40.
+    const techs = Array.from({ length: 15 }, (_, i) => ({ id: i + 1, avatar: '', nickname: `技师${i + 1}`, label_name: '', work_experience: '', browse_num: 0, order_num: 0, refuse_order_num: 0, receive_rate: '0.00' }));
+    await page.route('**/api/business/data/technician?**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 200, msg: '', data: { data: techs, count: 40 } }) }));
+
+    await openTool(s, '经营数据', 'pages/business/data/index');
+    for (const [link, path, row, op] of [
+      ['项目数据', 'pages/business/data/project', '.bproj-row', 'business/data/service'],
+      ['技师数据', 'pages/business/data/technician', '.btech-row', 'business/data/technician'],
+    ] as const) {
+      await topPage(page).locator('.bdata__link', { hasText: link }).tap();
+      await expect.poll(() => route(page)).toBe(path);
+      const list = topPage(page);
+      await expect.poll(() => list.locator(row).count()).toBe(15);
+      for (let i = 0; i < 3; i++) {
+        await list.locator(row).last().scrollIntoViewIfNeeded();
+        await list.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      }
+      await expect.poll(() => list.locator('.van-list__finished-text').innerText()).toBe('没有更多了');
+      expect([await list.locator(row).count(), sentTo(s, op).map((r) => r.query.page)]).toEqual([15, ['1', '2']]);
+      await shot(s, `data-${link === '项目数据' ? 'project' : 'technician'}-repeats-end`);
+      await back(page);
+      await expect.poll(() => route(page)).toBe('pages/business/data/index');
+    }
   });
 });

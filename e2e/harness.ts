@@ -61,9 +61,16 @@ export async function openApp(
     signedIn?: boolean;
     /** The page address's query; the new-order checks stay off unless a journey asks for them. */
     search?: string;
+    /** The phone's time zone; China time unless a journey asks for another. */
+    timezoneId?: string;
+    /** The moment the phone's clock and the own sandbox's clock start from, both running on from there. */
+    clockAt?: number;
   } = {},
 ): Promise<AppSession> {
-  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
+  const { clockAt } = options;
+  const startedAt = Date.now();
+  const clock = clockAt === undefined ? undefined : () => clockAt + (Date.now() - startedAt);
+  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true, clock });
   const sandboxUrl = options.sandbox?.url ?? own!.url;
   if (options.signedIn) {
     const token = await demoToken(sandboxUrl);
@@ -76,8 +83,9 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   });
+  if (clock) await context.clock.install({ time: clock() });
   if (options.storage) {
     const entries = Object.entries(options.storage).map(([k, v]) => [k, JSON.stringify(v)]);
     // Seed the device storage once, before the app's first start.

@@ -1,6 +1,6 @@
 // Working-hours journeys: business hours and days saved and seen again, the busy button's check, busy slots kept over a reload.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
 import { admin, asApp, openTool, route, sentTo, shot, toastTexts } from './calls';
 
@@ -104,16 +104,23 @@ describe('business hours in Chromium', () => {
   });
 });
 
+/** From the home tab to the busy-time screen with its tabs: the day it opened on, the dates offered, which is Sunday. */
+async function openBusy(s: AppSession): Promise<{ today: string; dates: string[]; sunday: number }> {
+  await openHours(s);
+  await topPage(s.page).locator('.lx-navbar__right button').tap();
+  await expect.poll(() => route(s.page)).toBe('pages/business/time/index2');
+  await expect.poll(() => topPage(s.page).locator('.busy__tab').count()).toBe(7);
+  const today = sentTo(s, 'business/usableTechnicianDate')[0].query.datetime;
+  const dates: string[] = (await asApp(s, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
+  return { today, dates, sunday: dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0) };
+}
+
 describe('busy-time settings in Chromium', () => {
   it('marks slots busy, refuses greyed ones, and shows the marks after a reload', async () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
-    await openHours(session);
-    await topPage(page).locator('.lx-navbar__right button').tap();
-    await expect.poll(() => route(page)).toBe('pages/business/time/index2');
+    const { today, dates, sunday } = await openBusy(session);
     const top = topPage(page);
-    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
-    const today = sentTo(session, 'business/usableTechnicianDate')[0].query.datetime;
     expect(today).toMatch(/^\d{4}-\d\d-\d\d$/);
     expect(await top.locator('.busy__tab--on').innerText()).toBe(today.slice(5));
     const tiles = top.locator('.busy__slot');
@@ -121,8 +128,6 @@ describe('busy-time settings in Chromium', () => {
     expect(await tiles.last().innerText()).toBe('全不选');
 
     // Sunday is no working day: every slot is greyed and refuses.
-    const dates: string[] = (await asApp(session, 'GET', 'business/usableTechnicianDate', { datetime: today })).data.usableReserveDate.map((d: { year: string }) => d.year);
-    const sunday = dates.findIndex((d) => new Date(`${d}T12:00:00+08:00`).getUTCDay() === 0);
     await top.locator('.busy__tab').nth(sunday).tap();
     await expect.poll(() => sentTo(session!, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[sunday]);
     await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(26);
@@ -133,6 +138,8 @@ describe('busy-time settings in Chromium', () => {
     // The first working day after today comes with the two seeded marks.
     const day = sunday === 1 ? 2 : 1;
     await top.locator('.busy__tab').nth(day).tap();
+    // The grid empties while the date loads: wait for its slots.
+    await expect.poll(() => top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBeGreaterThan(0);
     await expect.poll(() => top.locator('.busy__slot--grey').count()).toBe(0);
     const seeded = ['14:00', '14:30'];
     const busyTiles = () => top.locator('.busy__slot--busy').evaluateAll((els) => els.map((e) => e.firstChild?.textContent?.trim()));
@@ -166,5 +173,56 @@ describe('busy-time settings in Chromium', () => {
     await expect.poll(() => again.locator('.busy__badge').count()).toBe(0);
     await expect.poll(() => session!.sent.filter((r) => r.path === 'business/setBusyTime').at(-1)?.body).toEqual({ date_time: dates[day], busy_time: '' });
     await shot(session, 'busy-cleared', { toasts: false });
+  });
+
+  it('slot taps act only on the highlighted date\'s loaded grid; a date loads at once, even with its save still out', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    const { dates, sunday } = await openBusy(s);
+    const top = topPage(page);
+    const [first, second] = [1, 2, 3].filter((i) => i !== sunday);
+    const free = () => top.locator('.busy__slot:not(.busy__slot--grey):not(.busy__slot--busy):not(.busy__slot--tool)').first();
+
+    // The next date's reply is held, then lost: meanwhile the grid says so and no tap saves anything.
+    const held: Route[] = [];
+    await page.route('**/api/business/usableTechnicianDate**', (r) => void held.push(r));
+    await top.locator('.busy__tab').nth(first).tap();
+    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => top.locator('.busy__tab--on').innerText()).toBe(dates[first].slice(5));
+    expect(await top.locator('.busy__note').innerText()).toBe('加载中…');
+    expect(await top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBe(0);
+    await top.locator('.busy__slot', { hasText: '全选' }).tap({ force: true });
+    await shot(s, 'busy-loading', { toasts: false });
+    await held[0].abort('failed');
+    await expect.poll(() => top.locator('.busy__note').innerText()).toBe('加载失败，点击重试');
+    await top.locator('.busy__slot', { hasText: '全不选' }).tap({ force: true });
+    await shot(s, 'busy-failed', { toasts: false });
+    expect(sentTo(s, 'business/setBusyTime')).toEqual([]);
+
+    // A retry brings the highlighted date's slots; a tap saves under that date.
+    await page.unroute('**/api/business/usableTechnicianDate**');
+    await top.locator('.busy__note').tap();
+    await expect.poll(() => top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBeGreaterThan(0);
+    const time = (await free().innerText()).trim();
+    await free().tap();
+    await expect.poll(() => sentTo(s, 'business/setBusyTime').map((r) => r.body)).toEqual([{ date_time: dates[first], busy_time: expect.stringContaining(`${time},`) }]);
+
+    // With the next save held, another date and back: the date loads at once and still shows the mark.
+    const saves: Route[] = [];
+    await page.route('**/api/business/setBusyTime', (r) => void saves.push(r));
+    const other = (await free().innerText()).trim();
+    await free().tap();
+    await expect.poll(() => saves.length).toBe(1);
+    await top.locator('.busy__tab').nth(second).tap();
+    await expect.poll(() => sentTo(s, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[second]);
+    await expect.poll(() => top.locator('.busy__slot:not(.busy__slot--tool)').count()).toBeGreaterThan(0);
+    await top.locator('.busy__tab').nth(first).tap();
+    await expect.poll(() => sentTo(s, 'business/usableTechnicianDate').at(-1)!.query.datetime).toBe(dates[first]);
+    await expect.poll(() => top.locator('.busy__slot--busy', { hasText: other }).count()).toBe(1);
+    expect(saves).toHaveLength(1);
+    await saves[0].continue();
+    await page.unroute('**/api/business/setBusyTime');
+    await expect.poll(async () => (await asApp(s, 'GET', 'business/usableTechnicianDate', { datetime: dates[first] })).data.reserveTimes.filter((t: { is_busy: number }) => t.is_busy === 1).map((t: { time: string }) => t.time)).toContain(other);
   });
 });

@@ -36,13 +36,16 @@ describe('orders in Chromium', () => {
     await expect.poll(() => top.locator('.lx-navbar__title').innerText()).toBe('订单');
     expect(await top.locator('.lx-navbar__back').count()).toBe(0);
     await expect.poll(() => top.locator('.ord__row').count()).toBe(10);
-    expect(await top.locator('.ord__status').first().innerText()).toBe('待付款');
+    // Newest first: the settled orders of the months up to the sandbox's start come before the recent dozen.
+    expect(await top.locator('.ord__status').first().innerText()).toBe('已完成');
     await shot(s, 'orders-list');
 
-    // The next page comes when the list is scrolled to its end: the rest of the recent dozen, then the months before.
-    await top.locator('.ord__row').last().scrollIntoViewIfNeeded();
-    await expect.poll(() => top.locator('.ord__row').count()).toBe(20);
-    expect(lastList(s)).toMatchObject({ page: '2', limit: '10' });
+    // The next page comes when the list is scrolled to its end; by the third the recent dozen is in, every state among them.
+    for (const [n, page] of [[20, '2'], [30, '3']] as const) {
+      await top.locator('.ord__row').last().scrollIntoViewIfNeeded();
+      await expect.poll(() => top.locator('.ord__row').count()).toBe(n);
+      expect(lastList(s)).toMatchObject({ page, limit: '10' });
+    }
     const statuses = await top.locator('.ord__status').allInnerTexts();
     expect(new Set(statuses)).toEqual(new Set(['待付款', '待接单', '待出发', '待开始', '待完成', '已拒绝', '待评价', '已评价', '已完成', '已取消', '已退款']));
     expect(await top.locator('.ord__addons--none').count()).toBeGreaterThan(0);

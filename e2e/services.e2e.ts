@@ -1,7 +1,7 @@
 // Services journeys: the tab by application state, opening services by category, applying, the platform's approval
 // through the sandbox command line, withdrawing, the refusal reason and an item's details.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { runCli } from '../sandbox/cli';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
 import { pullDownScreen, route, sentUnder, signInAs, toastTexts } from './calls';
@@ -64,7 +64,7 @@ describe('services in Chromium', () => {
     expect(await card(page, '.svc-card', '腰背舒缓').locator('.svc-card__op').count()).toBe(0);
     expect(await card(page, '.svc-card', '艾灸调理').locator('.svc-card__op').allInnerTexts()).toEqual(['开通', '原因']);
     expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__price').innerText()).toBe('¥198.00/次');
-    expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__sold').innerText()).toBe('已售128单');
+    expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__sold').innerText()).toBe('已售121单');
     expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__time').innerText()).toBe('服务时长60分钟');
     expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__category').innerText()).toBe('推拿按摩');
     await shot(s, 'services-tab');
@@ -176,6 +176,41 @@ describe('services in Chromium', () => {
     await expect.poll(() => badgeOf(page, '.svo-card', '艾灸调理')).toBe('审核中');
     expect(sentUnder(s, 'business/service/settings').at(-1)!.body).toEqual({ category_id: 33, service_id: 307 });
     expect(await route(page)).toBe('pages/service/index');
+  });
+
+  it('while one card\'s "开通" is out the other cards act, and a tab chosen meanwhile is the one reloaded', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await servicesTab(s);
+    await topPage(page).locator('.svc__add').tap();
+    await expect.poll(() => route(page)).toBe('pages/service/index');
+    const opening = topPage(page);
+    await opening.locator('.svo__tab', { hasText: /^足疗$/ }).tap();
+    await expect.poll(() => opening.locator('.svo-card__title').allInnerTexts()).toEqual(['足底反射疗法', '中药泡脚']);
+
+    const held: Route[] = [];
+    await page.route('**/api/business/service/settings', (r) => void held.push(r));
+    await card(page, '.svo-card', '中药泡脚').locator('.svo-card__op').tap();
+    await expect.poll(() => held.length).toBe(1);
+    expect(await card(page, '.svo-card', '中药泡脚').locator('.svo-card__op').getAttribute('aria-busy')).toBe('true');
+    // The same card again sends nothing; another card's "取消" still asks.
+    await card(page, '.svo-card', '中药泡脚').locator('.svo-card__op').tap();
+    await card(page, '.svo-card', '足底反射疗法').locator('.svo-card__op').tap();
+    await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('是否取消此服务');
+    await page.locator('.van-dialog__cancel').tap();
+    expect(sentUnder(s, 'business/service/settings')).toHaveLength(1);
+
+    // Another tab before the reply: the reload is the tab on screen, with its own items.
+    await opening.locator('.svo__tab', { hasText: /^养生$/ }).tap();
+    await expect.poll(() => opening.locator('.svo-card__title').allInnerTexts()).toEqual(['精油开背', '艾灸调理', '拔罐刮痧']);
+    await held[0].continue();
+    await page.unroute('**/api/business/service/settings');
+    await expect.poll(() => toastTexts(page)).toContain('申请已提交，请等待平台审核');
+    await expect.poll(() => sentUnder(s, 'business/service/list').map((r) => r.query.category_id)).toEqual(['31', '32', '33', '33']);
+    await expect.poll(() => opening.locator('.svo-card__title').allInnerTexts()).toEqual(['精油开背', '艾灸调理', '拔罐刮痧']);
+    expect(await opening.locator('.svo__tab--on').innerText()).toBe('养生');
+    await shot(s, 'services-opening-tab-switched');
   });
 
   it('a merchant with nothing applied for sees the empty state; "去开通" leads to opening services, where the server\'s refusal is shown', async () => {

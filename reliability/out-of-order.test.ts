@@ -21,8 +21,11 @@ interface ListCase {
   op: string;
   /** The query fields that make up the filter; none where every reload stands for itself. */
   fields: string[];
-  /** The filter the screen shows as chosen, field by field as the request carries it; `newest` names the latest request. */
-  chosen(s: Model, newest: string): unknown[];
+  /**
+   * The filter the screen shows as chosen, field by field as the request carries it; `newest` names the latest request,
+   * `asked` is its filter (for screens that keep the period of their figures until the asked one's reply lands).
+   */
+  chosen(s: Model, newest: string, asked: unknown[]): unknown[];
   /** Which requests of the operation are the filtered list (another may share the path). */
   isList?(req: RecordedRequest): boolean;
   /** The reply to a list request; `tag` names its filter and has to come back in what the screen shows. */
@@ -159,20 +162,22 @@ const CASES: ListCase[] = [
     route: 'pages/business/data/everyday',
     op: 'business/data/day',
     fields: ['time'],
-    chosen: (m) => [m.state.day],
+    chosen: (_m, _newest, asked) => asked,
     reply: (tag) => ok({ tag, order_num: 1 }),
     rows: () => [],
-    side: (m) => (m.state.figures.tag === undefined ? [] : [m.state.figures.tag]),
+    // The day on the row is the day of the figures under it.
+    side: (m) => (m.state.figures.tag === undefined ? [] : [m.state.figures.tag, JSON.stringify([m.state.day])]),
     choices: ['2026-12-01', '2026-12-02', '2026-12-03'].map((day) => (m: Model) => m.actions.pickDay(day)),
   },
   {
     route: 'pages/business/data/index',
     op: 'business/data/analysis',
     fields: ['year'],
-    chosen: (m) => [m.state.year],
+    chosen: (_m, _newest, asked) => asked,
     reply: (tag) => ok({ net_profits: tag, pay_order_num: tag, month: [], money: [] }),
     rows: () => [],
-    side: (m) => [m.state.netProfits, m.state.payOrderNum].filter((v) => v !== ''),
+    // The year on the row is the year of the figures under it.
+    side: (m) => (m.state.netProfits === '' ? [] : [m.state.netProfits, m.state.payOrderNum, JSON.stringify([m.state.year])]),
     choices: ['2024', '2025', '2026'].map((year) => (m: Model) => m.actions.pickYear(year)),
     others: { 'business/data/census': ok({ order_num: 1 }) },
   },
@@ -216,11 +221,13 @@ async function play(c: ListCase, steps: Step[], drainOrder: number[]): Promise<v
   const pending: { tag: string; go: () => void }[] = [];
   let sent = 0;
   let newest = '';
+  let asked: unknown[] = [];
   t.http.on('', async (req) => {
     const path = under(req.path);
     if (path.startsWith(c.op) && (c.isList?.(req) ?? true)) {
       newest = `#${++sent}`;
       const tag = JSON.stringify(c.fields.length ? c.fields.map((f) => req.query[f] ?? '') : [newest]);
+      asked = JSON.parse(tag) as unknown[];
       await new Promise<void>((go) => pending.push({ tag, go }));
       return jsonReply(c.reply(tag, req));
     }
@@ -233,7 +240,7 @@ async function play(c: ListCase, steps: Step[], drainOrder: number[]): Promise<v
   const m = (await t.open(factory, c.route)) as unknown as Model;
   await settle();
 
-  const chosen = () => JSON.stringify(c.chosen(m, newest).map(s));
+  const chosen = () => JSON.stringify(c.chosen(m, newest, asked).map(s));
   const shown = () => [...c.rows(m), ...(c.side?.(m) ?? [])];
   const refreshing = () => Boolean(m.state.list?.state.refreshing);
   const check = (what: string) => {

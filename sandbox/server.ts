@@ -269,7 +269,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     orders.area,
     statistics.area,
     createReviews(core, files.service, accounts.service, technicians.service).area,
-    createWallet(core, app, files.service, accounts.service, technicians.service, security.service).area,
+    createWallet(core, app, files.service, accounts.service, technicians.service, security.service, orders.service).area,
   ];
 
   let address = '';

@@ -22,9 +22,9 @@ describe('merchant record (business/personalCenter)', () => {
       phone: DEMO_APPROVED.phone,
       business_name: '朗序养生馆（望京店）',
       create_time: '2024-03-15 10:20:00',
-      // Computed from the orders: none placed on the test clock's day.
-      today_order_num: 0,
-      today_order_total_money: '0.00',
+      // Computed from the orders: of the recent months' settled orders, one was placed on the test clock's day.
+      today_order_num: 1,
+      today_order_total_money: '258.00',
       invite_business_num: 3,
       invite_reward_money: '112.50',
       business_min_money: '100.00',

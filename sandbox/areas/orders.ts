@@ -57,6 +57,11 @@ export interface PastOrder {
   ended: number | null;
 }
 
+/** A settled order: served, and its money booked to the shop. Income records, income figures and items sold all count these. */
+export const SETTLED = 'status = 2';
+/** When an order settled: the end of its service, or its placing when it has none. Income records are dated by it. */
+export const SETTLED_AT = 'COALESCE(service_end_time, created_at)';
+
 /** What other areas (statistics) may add to the order book. */
 export interface OrdersService {
   /** Writes one past order of a catalogue item; returns its id. */

@@ -4,6 +4,7 @@ import { ok, Refusal } from '../http';
 import { placeholder, type Rgb } from '../png';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
+import { SETTLED } from './orders';
 import type { QualificationService } from './qualification';
 
 /** A shop's application for an item: 0 under review, 1 opened, 2 refused; no row means not applied for. */
@@ -37,7 +38,7 @@ export interface ServicesService {
   addItems(merchantId: number, items: PlainItem[]): void;
 }
 
-export type PlainItem = Pick<ServiceItemInfo, 'id' | 'category_id' | 'category_name' | 'title' | 'price' | 'service_time'> & { sale_number: number };
+export type PlainItem = Pick<ServiceItemInfo, 'id' | 'category_id' | 'category_name' | 'title' | 'price' | 'service_time'>;
 
 interface ItemRow {
   id: number;
@@ -48,7 +49,8 @@ interface ItemRow {
   image: string;
   price: number;
   service_time: number;
-  sale_number: number;
+  /** Settled orders of the item, counted when read. */
+  sold: number;
   options: string;
   position: string;
   disease: string;
@@ -85,7 +87,6 @@ interface SeedItem {
   title: string;
   price: number;
   minutes: number;
-  sold: number;
   color: Rgb;
   label: string;
   options: StoredOption[];
@@ -101,7 +102,7 @@ const TABOO = '<ul><li>孕妇、经期慎用</li><li>皮肤破损、骨折未愈
 // Items 301–304 are the ones the seeded orders were booked for.
 const ITEMS: SeedItem[] = [
   {
-    id: 301, category_id: 31, title: '中式推拿', price: 19800, minutes: 60, sold: 128, color: [214, 96, 66], label: 'TUINA',
+    id: 301, category_id: 31, title: '中式推拿', price: 19800, minutes: 60, color: [214, 96, 66], label: 'TUINA',
     options: [
       { name: '热敷', price: 2000, service_option_desc: '20元/次，推拿后热敷15分钟' },
       { name: '艾灸', price: 3800, service_option_desc: '38元/次，温和灸20分钟' },
@@ -111,49 +112,49 @@ const ITEMS: SeedItem[] = [
     content: '<p>按、揉、推、拿等传统手法，<strong>疏通经络</strong>，全身放松。</p>',
   },
   {
-    id: 302, category_id: 31, title: '肩颈调理', price: 15800, minutes: 45, sold: 86, color: [70, 130, 180], label: 'NECK',
+    id: 302, category_id: 31, title: '肩颈调理', price: 15800, minutes: 45, color: [70, 130, 180], label: 'NECK',
     options: [{ name: '刮痧', price: 3000, service_option_desc: '30元/次，肩颈刮痧10分钟' }],
     position: '<p>颈部、肩部、上背部</p>',
     disease: '<p>颈肩僵硬、低头族酸痛、头晕乏力</p>',
     content: '<p>针对肩颈的重点松解与拉伸。</p>',
   },
   {
-    id: 303, category_id: 32, title: '足底反射疗法', price: 12800, minutes: 60, sold: 64, color: [96, 160, 96], label: 'FOOT',
+    id: 303, category_id: 32, title: '足底反射疗法', price: 12800, minutes: 60, color: [96, 160, 96], label: 'FOOT',
     options: [{ name: '泡脚药包', price: 1500, service_option_desc: '15元/份，中药泡脚' }],
     position: '<p>足底、小腿</p>',
     disease: '<p>足部疲劳、下肢水肿</p>',
     content: '<p>足底反射区按压，配合小腿放松。</p>',
   },
   {
-    id: 304, category_id: 33, title: '精油开背', price: 26800, minutes: 90, sold: 37, color: [180, 90, 150], label: 'OIL',
+    id: 304, category_id: 33, title: '精油开背', price: 26800, minutes: 90, color: [180, 90, 150], label: 'OIL',
     options: [],
     position: '<p>背部、腰部</p>',
     disease: '<p>背部紧张、压力大、睡眠浅</p>',
     content: '<p>植物精油配合开背手法，舒缓放松。</p>',
   },
   {
-    id: 305, category_id: 31, title: '腰背舒缓', price: 17800, minutes: 60, sold: 52, color: [150, 100, 60], label: 'BACK',
+    id: 305, category_id: 31, title: '腰背舒缓', price: 17800, minutes: 60, color: [150, 100, 60], label: 'BACK',
     options: [{ name: '热敷', price: 2000, service_option_desc: '20元/次，腰部热敷15分钟' }],
     position: '<p>腰部、背部、臀部</p>',
     disease: '<p>腰肌劳损、久坐腰酸</p>',
     content: '<p>腰背肌群放松与拉伸。</p>',
   },
   {
-    id: 306, category_id: 32, title: '中药泡脚', price: 9800, minutes: 45, sold: 210, color: [60, 150, 150], label: 'HERB',
+    id: 306, category_id: 32, title: '中药泡脚', price: 9800, minutes: 45, color: [60, 150, 150], label: 'HERB',
     options: [],
     position: '<p>足部</p>',
     disease: '<p>手脚冰凉、睡眠不佳</p>',
     content: '<p>草本药包泡脚，配合足部按摩。</p>',
   },
   {
-    id: 307, category_id: 33, title: '艾灸调理', price: 18800, minutes: 60, sold: 45, color: [200, 150, 50], label: 'MOXA',
+    id: 307, category_id: 33, title: '艾灸调理', price: 18800, minutes: 60, color: [200, 150, 50], label: 'MOXA',
     options: [{ name: '拔罐', price: 2500, service_option_desc: '25元/次，背部拔罐10分钟' }],
     position: '<p>腹部、背部、关节</p>',
     disease: '<p>体寒怕冷、关节不适</p>',
     content: '<p>温和灸与隔姜灸，温经散寒。</p>',
   },
   {
-    id: 308, category_id: 33, title: '拔罐刮痧', price: 13800, minutes: 45, sold: 73, color: [90, 90, 170], label: 'CUP',
+    id: 308, category_id: 33, title: '拔罐刮痧', price: 13800, minutes: 45, color: [90, 90, 170], label: 'CUP',
     options: [],
     position: '<p>背部、肩颈</p>',
     disease: '<p>湿气重、肌肉紧张</p>',
@@ -193,7 +194,9 @@ export function createServices(
 ): { area: Area; service: ServicesService } {
   const { db } = core;
 
-  const ITEM_SELECT = `SELECT i.*, c.name AS category_name FROM service_items i JOIN service_categories c ON c.id = i.category_id`;
+  // Items sold are the item's settled orders, the same orders the income records list.
+  const ITEM_SELECT = `SELECT i.*, c.name AS category_name, (SELECT COUNT(*) FROM orders o WHERE o.service_id = i.id AND ${SETTLED}) AS sold
+    FROM service_items i JOIN service_categories c ON c.id = i.category_id`;
   const ORDER = 'ORDER BY c.sort, c.id, i.sort, i.id';
 
   const itemRow = (id: number) => db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as ItemRow | undefined;
@@ -220,7 +223,7 @@ export function createServices(
     addItems(merchantId, items) {
       const category = db.prepare('INSERT OR IGNORE INTO service_categories (id, name, sort) VALUES (?, ?, ?)');
       const item = db.prepare(
-        'INSERT OR IGNORE INTO service_items (id, category_id, title, price, service_time, sale_number) VALUES (@id, @category_id, @title, @price, @service_time, @sale_number)',
+        'INSERT OR IGNORE INTO service_items (id, category_id, title, price, service_time) VALUES (@id, @category_id, @title, @price, @service_time)',
       );
       const open = db.prepare('INSERT OR IGNORE INTO merchant_services (merchant_id, service_id, status, applied_at, reviewed_at) VALUES (?, ?, 1, ?, ?)');
       for (const i of items) {
@@ -248,7 +251,7 @@ export function createServices(
     title: r.title,
     service_time: r.service_time,
     price: money(r.price),
-    sale_number: r.sale_number,
+    sale_number: r.sold,
     status: a ? a.status : '',
     reason: a?.status === 2 ? a.reason : '',
   });
@@ -314,9 +317,9 @@ export function createServices(
       const category = db.prepare('INSERT INTO service_categories (id, name, sort) VALUES (?, ?, ?)');
       CATEGORIES.forEach((c, i) => category.run(c.id, c.name, i));
       const item = db.prepare(
-        `INSERT INTO service_items (id, category_id, title, logo, image, price, service_time, sale_number, options,
+        `INSERT INTO service_items (id, category_id, title, logo, image, price, service_time, options,
           position, disease, content, make_notice, taboo_tips, sort)
-         VALUES (@id, @category_id, @title, @logo, @image, @price, @minutes, @sold, @options, @position, @disease, @content,
+         VALUES (@id, @category_id, @title, @logo, @image, @price, @minutes, @options, @position, @disease, @content,
           @make_notice, @taboo_tips, @sort)`,
       );
       ITEMS.forEach((s, i) =>
@@ -326,7 +329,6 @@ export function createServices(
           title: s.title,
           price: s.price,
           minutes: s.minutes,
-          sold: s.sold,
           position: s.position,
           disease: s.disease,
           content: s.content,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../testing';
+import { startTestSandbox, type Reply, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
 import { parsePeriod, percent } from './statistics';
 
@@ -35,8 +35,9 @@ describe('census and yearly analysis', () => {
   it('a year has its months so far, in ten thousand yuan, adding up to its net income', async () => {
     const past = (await sb.get('business/data/analysis', { year: 2025 }, token)).data;
     expect(past.month).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}月`));
-    // The history starts in July: a quiet first half, then a shape.
-    expect(past.money.slice(0, 6)).toEqual([0, 0, 0, 0, 0, 0]);
+    // The history starts in July; before it only the recent months of the sandbox's start (January 2025) settled.
+    expect(past.money[0]).toBeGreaterThan(0);
+    expect(past.money.slice(1, 6)).toEqual([0, 0, 0, 0, 0]);
     expect(past.money.slice(6).every((v: number) => v > 0)).toBe(true);
     const sum = past.money.reduce((s: number, v: number) => s + v, 0);
     // Each month is rounded to a yuan.
@@ -153,5 +154,83 @@ describe('project and technician data', () => {
     for (const path of ['business/data/census', 'business/data/analysis', 'business/data/day', 'business/data/service', 'business/data/technician']) {
       expect(await sb.get(path, {}, null)).toMatchObject({ status: 410000 });
     }
+  });
+});
+
+describe('every figure adds up from the list it summarises', () => {
+  const cents = (m: string | number) => Math.round(Number(m) * 100);
+  type IncomeRow = { status: number; create_time: string; platform_commission: string };
+
+  /** Every row of a paged list, page by page as the app reads it. */
+  async function everyRow<T>(path: string, fields: Record<string, unknown>, rowsOf: (data: Reply['data']) => { rows: T[]; count: number }): Promise<T[]> {
+    const rows: T[] = [];
+    for (let page = 1; ; page++) {
+      const got = rowsOf((await sb.get(path, { ...fields, page, limit: 100 }, token)).data);
+      rows.push(...got.rows);
+      if (got.rows.length === 0 || rows.length >= got.count) return rows;
+    }
+  }
+  const income = (month: string) =>
+    everyRow<IncomeRow>('business/order/incomeRecord', { technician_id: '', create_time: month }, (d) => ({ rows: d.data, count: d.count }));
+  const settledOrders = (serviceId: number) =>
+    everyRow<Order>(
+      'business/order/list',
+      { type: '4', order_no: '', order_time: '/', technician_id: '', service_id: serviceId },
+      (d) => ({ rows: d.data, count: d.count }),
+    ).then((rows) => rows.filter((o) => o.status === 2));
+  const listCount = async (path: string, fields: Record<string, unknown>) => (await sb.get(path, { page: 1, limit: 1, technician_name: '', ...fields }, token)).data.count;
+
+  async function checkFigures(years: string[], days: string[]): Promise<void> {
+    for (const year of years) {
+      const { data } = await sb.get('business/data/analysis', { year }, token);
+      let net = 0;
+      let settled = 0;
+      for (const [i, m] of (data.month as string[]).entries()) {
+        const records = (await income(`${year}-${String(i + 1).padStart(2, '0')}`)).filter((r) => r.status === 2);
+        const monthNet = records.reduce((s, r) => s + cents(r.platform_commission), 0);
+        expect([m, data.money[i]]).toEqual([`${i + 1}月`, Number((monthNet / 1_000_000).toFixed(4))]);
+        net += monthNet;
+        settled += records.length;
+      }
+      expect([year, cents(data.net_profits), data.pay_order_num]).toEqual([year, net, settled]);
+    }
+    for (const day of days) {
+      const { data } = await sb.get('business/data/day', { time: day }, token);
+      const records = (await income(day.slice(0, 7))).filter((r) => r.status === 2 && r.create_time.startsWith(day));
+      expect([day, cents(data.net_profits)]).toEqual([day, records.reduce((s, r) => s + cents(r.platform_commission), 0)]);
+    }
+    const census = (await sb.get('business/data/census', {}, token)).data;
+    const [comments, good, complaints] = await Promise.all([
+      listCount('business/comment/list', { type: '' }),
+      listCount('business/comment/list', { type: 2 }),
+      listCount('business/complaint/list', {}),
+    ]);
+    expect([census.praise_rate, census.complaint_rate]).toEqual([percent(good, comments), percent(complaints, census.pay_order_num)]);
+    const home = (await sb.get('business/personalCenter', {}, token)).data;
+    expect([home.praise_rate, home.complaint_rate]).toEqual([census.praise_rate, census.complaint_rate]);
+    const applied = (await sb.get('business/service/all', {}, token)).data.data as { id: number; sale_number: number; status: number | '' }[];
+    const opened = applied.filter((item) => item.status === 1);
+    const projects = (await sb.get('business/data/service', { times: '2021-01-01~2026-12-31' }, token)).data as { id: number; total_receive_order_num: number }[];
+    for (const item of opened) {
+      const sold = (await settledOrders(item.id)).length;
+      expect([item.id, item.sale_number, projects.find((p) => p.id === item.id)?.total_receive_order_num]).toEqual([item.id, sold, sold]);
+    }
+  }
+
+  it('over the seed data: yearly and daily income, the rates and the items sold', async () => {
+    // January 2025 holds the recent months' settled orders of the sandbox's start, 2026-12-20 the demo shop's recent dozen.
+    await checkFigures(['2025', '2026'], ['2025-01-05', '2026-12-20']);
+  });
+
+  it('after a new order settles and a new comment and complaint come in', async () => {
+    const before = (await sb.get('business/data/analysis', { year: '2026' }, token)).data;
+    const made = await sb.admin('POST', 'order', { phone: DEMO_APPROVED.phone, service_id: 321 });
+    for (const to of ['accept', 'depart', 'start', 'finish', 'settle']) await sb.admin('POST', 'order-advance', { id: made.data.id, to });
+    const technician = (await sb.get('business/ourTechnician', { type: 1 }, token)).data.data[0].id;
+    await sb.admin('POST', 'comment', { phone: DEMO_APPROVED.phone, technician_id: technician, score: 5, content: '很好' });
+    await sb.admin('POST', 'complaint', { phone: DEMO_APPROVED.phone, technician_id: technician, description: '迟到' });
+    const after = (await sb.get('business/data/analysis', { year: '2026' }, token)).data;
+    expect(after.pay_order_num).toBe(before.pay_order_num + 1);
+    await checkFigures(['2026'], ['2026-12-23']);
   });
 });

@@ -4,11 +4,15 @@ import { ok, Refusal, type Fields } from '../http';
 import { placeholder, type Rgb } from '../png';
 import { DEMO_APPROVED } from './accounts';
 import type { FilesService } from './files';
-import type { OrdersService, PastOrder } from './orders';
+import { SETTLED, SETTLED_AT, type OrdersService, type PastOrder } from './orders';
+import { RATING_SCORES } from './reviews';
 import type { PlainItem, ServicesService } from './services';
 import type { TechniciansService } from './technicians';
 
-/** Business figures, all computed from the orders, their reviews and the page views: nothing here is stored as a result. */
+/**
+ * Business figures, all computed from the rows the app's lists show: the orders (income from the settled ones, dated as the
+ * income records are), the comments, the complaints and the page views. Nothing here is stored as a result.
+ */
 export interface StatisticsService {
   /** Today's closed orders (paid, not cancelled or refunded), cancelled or refunded ones and the closed amount, China time. */
   today(merchantId: number): { closed: number; cancelled: number; closedCents: number };
@@ -23,7 +27,6 @@ const YEAR = /^\d{4}$/;
 
 /** Paid and still standing: in service, refused by the technician, done or settled. */
 const PAID = 'status IN (1, 2, 3)';
-const DONE = 'status IN (2, 3)';
 const REFUSED = 'status = 1 AND service_status = 1';
 
 /** The history runs up to the day before the demo shop's recent dozen, so those stay the newest orders. */
@@ -34,20 +37,20 @@ const VIEWS_TO = '2026-12-22';
 
 /** Further items of the demo shop, beside the four its recent orders use; plain catalogue items in categories of their own. */
 export const MORE_ITEMS: PlainItem[] = [
-  { id: 321, category_id: 41, category_name: '推拿精选', title: '腰背理疗', price: 16800, service_time: 60, sale_number: 0 },
-  { id: 322, category_id: 41, category_name: '推拿精选', title: '全身经络推拿', price: 29800, service_time: 90, sale_number: 0 },
-  { id: 323, category_id: 41, category_name: '推拿精选', title: '头部放松', price: 9800, service_time: 30, sale_number: 0 },
-  { id: 324, category_id: 42, category_name: '足疗精选', title: '草本足浴', price: 8800, service_time: 40, sale_number: 0 },
-  { id: 325, category_id: 42, category_name: '足疗精选', title: '足部修护', price: 13800, service_time: 60, sale_number: 0 },
-  { id: 326, category_id: 43, category_name: '养生调理', title: '温灸养生', price: 18800, service_time: 60, sale_number: 0 },
-  { id: 327, category_id: 43, category_name: '养生调理', title: '拔罐', price: 9900, service_time: 30, sale_number: 0 },
-  { id: 328, category_id: 43, category_name: '养生调理', title: '刮痧排毒', price: 11800, service_time: 45, sale_number: 0 },
-  { id: 329, category_id: 43, category_name: '养生调理', title: '腹部调理', price: 15800, service_time: 45, sale_number: 0 },
-  { id: 330, category_id: 44, category_name: '运动康复', title: '筋膜放松', price: 21800, service_time: 60, sale_number: 0 },
-  { id: 331, category_id: 44, category_name: '运动康复', title: '运动后恢复', price: 23800, service_time: 75, sale_number: 0 },
-  { id: 332, category_id: 44, category_name: '运动康复', title: '肩周调理', price: 17800, service_time: 60, sale_number: 0 },
-  { id: 333, category_id: 45, category_name: '美容', title: '面部舒缓', price: 19800, service_time: 60, sale_number: 0 },
-  { id: 334, category_id: 45, category_name: '美容', title: '眼部护理', price: 12800, service_time: 40, sale_number: 0 },
+  { id: 321, category_id: 41, category_name: '推拿精选', title: '腰背理疗', price: 16800, service_time: 60 },
+  { id: 322, category_id: 41, category_name: '推拿精选', title: '全身经络推拿', price: 29800, service_time: 90 },
+  { id: 323, category_id: 41, category_name: '推拿精选', title: '头部放松', price: 9800, service_time: 30 },
+  { id: 324, category_id: 42, category_name: '足疗精选', title: '草本足浴', price: 8800, service_time: 40 },
+  { id: 325, category_id: 42, category_name: '足疗精选', title: '足部修护', price: 13800, service_time: 60 },
+  { id: 326, category_id: 43, category_name: '养生调理', title: '温灸养生', price: 18800, service_time: 60 },
+  { id: 327, category_id: 43, category_name: '养生调理', title: '拔罐', price: 9900, service_time: 30 },
+  { id: 328, category_id: 43, category_name: '养生调理', title: '刮痧排毒', price: 11800, service_time: 45 },
+  { id: 329, category_id: 43, category_name: '养生调理', title: '腹部调理', price: 15800, service_time: 45 },
+  { id: 330, category_id: 44, category_name: '运动康复', title: '筋膜放松', price: 21800, service_time: 60 },
+  { id: 331, category_id: 44, category_name: '运动康复', title: '运动后恢复', price: 23800, service_time: 75 },
+  { id: 332, category_id: 44, category_name: '运动康复', title: '肩周调理', price: 17800, service_time: 60 },
+  { id: 333, category_id: 45, category_name: '美容', title: '面部舒缓', price: 19800, service_time: 60 },
+  { id: 334, category_id: 45, category_name: '美容', title: '眼部护理', price: 12800, service_time: 40 },
 ];
 
 /** Short descriptions with the simple markup the platform's editors write. */
@@ -101,23 +104,26 @@ export function parsePeriod(text: string): { from: string; to: string } {
   return { from: m[1], to: m[2] };
 }
 
+/** The orders placed in a span, as the order list filtered by its dates shows them. */
 interface Tally {
   orders: number;
   paid: number;
-  done: number;
   refused: number;
   pay: number;
   discount: number;
-  net: number;
 }
 
 const TALLY = `COUNT(*) AS orders,
   COALESCE(SUM(${PAID}), 0) AS paid,
-  COALESCE(SUM(${DONE}), 0) AS done,
   COALESCE(SUM(${REFUSED}), 0) AS refused,
   COALESCE(SUM(CASE WHEN ${PAID} THEN pay_price END), 0) AS pay,
-  COALESCE(SUM(CASE WHEN ${PAID} THEN total_price + night_price - pay_price END), 0) AS discount,
-  COALESCE(SUM(CASE WHEN ${DONE} THEN business_commission END), 0) AS net`;
+  COALESCE(SUM(CASE WHEN ${PAID} THEN total_price + night_price - pay_price END), 0) AS discount`;
+
+/** The orders that settled in a span, as the income records of those days list them: how many, and the shop's commission. */
+interface Income {
+  settled: number;
+  net: number;
+}
 
 /** One optional whole number in a range; null when the field is empty. */
 function whole(fields: Fields, name: string, label: string, max: number): number | null {
@@ -149,23 +155,29 @@ export function createStatistics(
       .prepare(`SELECT ${TALLY} FROM orders WHERE merchant_id = @me AND created_at BETWEEN @from AND @to AND ${where}`)
       .get({ me, from, to, ...args }) as Tally;
   const allTime = (me: number) => tally(me, 0, Number.MAX_SAFE_INTEGER);
+  const income = (me: number, from: number, to: number): Income =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS settled, COALESCE(SUM(business_commission), 0) AS net FROM orders
+         WHERE merchant_id = ? AND ${SETTLED} AND ${SETTLED_AT} BETWEEN ? AND ?`,
+      )
+      .get(me, from, to) as unknown as Income;
   const ofDays = (me: number, from: string, to: string) => ({ me, from: dayStart(from), to: dayStart(to) + DAY_MS - 1 });
 
-  const praise = (me: number): string => {
-    const r = db
-      .prepare(
-        `SELECT COUNT(*) AS reviewed, COALESCE(SUM(COALESCE(f.stars, 5) >= 4), 0) AS good
-         FROM orders o LEFT JOIN order_feedback f ON f.order_id = o.id WHERE o.merchant_id = ? AND o.is_comment = 1`,
-      )
-      .get(me) as { reviewed: number; good: number };
-    return percent(r.good, r.reviewed);
+  // The comment and complaint lists show the rows about the shop's current technicians; the rates count those rows.
+  const listedFor = (me: number, table: 'comments' | 'complaints') => {
+    const shop = new Set(technicians.ofMerchant(me).map((t) => t.id));
+    return (db.prepare(`SELECT technician_id, ${table === 'comments' ? 'score' : '0 AS score'} FROM ${table} WHERE merchant_id = ?`).all(me) as {
+      technician_id: number;
+      score: number;
+    }[]).filter((r) => shop.has(r.technician_id));
   };
-  const complaints = (me: number): number =>
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM order_feedback f JOIN orders o ON o.id = f.order_id WHERE o.merchant_id = ? AND f.complained = 1`)
-        .get(me) as { n: number }
-    ).n;
+  const praise = (me: number): string => {
+    const rated = listedFor(me, 'comments');
+    // A good review is one the comment list files under its good tab.
+    return percent(rated.filter((r) => RATING_SCORES[2].includes(r.score)).length, rated.length);
+  };
+  const complaints = (me: number): number => listedFor(me, 'complaints').length;
   const repeat = (me: number): string => {
     const r = db
       .prepare(
@@ -212,7 +224,6 @@ export function createStatistics(
     const items = services.opened(me);
     const shop = technicians.ofMerchant(me);
     const rnd = generator(20251);
-    const feedback = db.prepare('INSERT INTO order_feedback (order_id, stars, complained) VALUES (?, ?, ?)');
     const total = Math.round((dayStart(HISTORY_TO) - dayStart(HISTORY_FROM)) / DAY_MS);
     let seq = 1000;
     let i = 0;
@@ -229,7 +240,7 @@ export function createStatistics(
         const step: PastOrder['step'] =
           r < 0.07 ? [4, 0, 0] : r < 0.11 ? [5, 0, 0] : r < 0.16 ? [1, 1, 0] : [2, 4, rnd() < 0.6 ? 1 : 0];
         const served = step[0] === 2;
-        const id = orders.placePast(
+        orders.placePast(
           me,
           {
             // The first items are the shop's favourites.
@@ -247,9 +258,10 @@ export function createStatistics(
           },
           seq++,
         );
-        const stars = rnd() < 0.92 ? 4 + Math.round(rnd()) : 1 + Math.floor(rnd() * 3);
-        const complained = step[0] <= 3 && step[0] >= 1 && rnd() < 0.02 ? 1 : 0;
-        if (step[2] === 1 || complained) feedback.run(id, stars, complained);
+        // Drawn as when orders carried their own review marks, so the rest of the history stays as it was.
+        rnd();
+        rnd();
+        if (step[0] >= 1 && step[0] <= 3) rnd();
       }
     }
     const view = db.prepare('INSERT INTO page_views (merchant_id, kind, target_id, day, views) VALUES (?, ?, ?, ?, ?)');
@@ -279,6 +291,7 @@ export function createStatistics(
           PRIMARY KEY (merchant_id, kind, target_id, day)
         )`,
       },
+      { version: 81, name: 'reviews and complaints live in their own lists', up: 'DROP TABLE order_feedback' },
     ],
     seed() {
       db.transaction(seedHistory)();
@@ -312,13 +325,13 @@ export function createStatistics(
         for (let m = 1; m <= months; m++) {
           const first = `${year}-${String(m).padStart(2, '0')}-01`;
           const next = m === 12 ? `${Number(year) + 1}-01-01` : `${year}-${String(m + 1).padStart(2, '0')}-01`;
-          const t = tally(me.id, dayStart(first), dayStart(next) - 1);
+          const t = income(me.id, dayStart(first), dayStart(next) - 1);
           month.push(`${m}月`);
           // The chart's axis is in ten thousand yuan.
           amounts.push(Number((t.net / 1_000_000).toFixed(4)));
         }
-        const y = tally(me.id, dayStart(`${year}-01-01`), dayStart(`${Number(year) + 1}-01-01`) - 1);
-        return ok({ net_profits: money(y.net), pay_order_num: y.done, month, money: amounts });
+        const y = income(me.id, dayStart(`${year}-01-01`), dayStart(`${Number(year) + 1}-01-01`) - 1);
+        return ok({ net_profits: money(y.net), pay_order_num: y.settled, month, money: amounts });
       });
 
       api.merchant.get('business/data/day', ({ me, fields }) => {
@@ -334,7 +347,7 @@ export function createStatistics(
           refuse_rate: percent(t.refused, t.paid),
           refuse_order_num: t.refused,
           discount_amount: money(t.discount),
-          net_profits: money(t.net),
+          net_profits: money(income(me.id, from, to).net),
         });
       });
 
@@ -343,9 +356,10 @@ export function createStatistics(
         const range = ofDays(me.id, period.from, period.to);
         const seen = views(me.id, 'service', period.from, period.to);
         const items = services.opened(me.id);
+        // Sales are settled orders, dated as the income records are: the services tab's "已售" counts the same.
         const sold = db.prepare(
-          `SELECT COALESCE(SUM(created_at BETWEEN @from AND @to), 0) AS period, COUNT(*) AS ever
-           FROM orders WHERE merchant_id = @me AND service_id = @item AND ${PAID}`,
+          `SELECT COALESCE(SUM(${SETTLED_AT} BETWEEN @from AND @to), 0) AS period, COUNT(*) AS ever
+           FROM orders WHERE merchant_id = @me AND service_id = @item AND ${SETTLED}`,
         );
         const rows = items.map((s) => {
           const n = sold.get({ ...range, item: s.id }) as { period: number; ever: number };

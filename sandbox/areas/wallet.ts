@@ -7,6 +7,7 @@ import type { SecurityService } from './security';
 import type { FilesService } from './files';
 import { DEFAULT_AVATAR, parseMoney } from './invitations';
 import type { TechniciansService } from './technicians';
+import { SETTLED, type OrdersService } from './orders';
 import { placeholder, type Rgb } from '../png';
 
 /** Review states of a withdrawal as the app reads them. */
@@ -120,12 +121,8 @@ interface OrderForIncome {
   created_at: number;
 }
 
-const HISTORY_SERVICES = [
-  { title: '中式推拿', price: 19800, options: [{ name: '热敷' }] },
-  { title: '肩颈调理', price: 15800, options: [] },
-  { title: '足底反射疗法', price: 12800, options: [{ name: '泡脚药包' }] },
-  { title: '精油开背', price: 26800, options: [] },
-];
+/** The catalogue items the recent months' orders were booked for. */
+const HISTORY_ITEMS = [301, 302, 303, 304];
 
 // Months back from now and how many settled orders each brought the demo shop.
 const HISTORY_MONTHS: [back: number, count: number][] = [
@@ -191,6 +188,7 @@ export function createWallet(
   accounts: AccountsService,
   technicians: TechniciansService,
   security: SecurityService,
+  orders: OrdersService,
 ): { area: Area } {
   const { db } = core;
 
@@ -221,7 +219,7 @@ export function createWallet(
   const creditOrders = db.transaction(() => {
     const fresh = db
       .prepare(
-        `SELECT o.* FROM orders o WHERE o.status IN (2, 5)
+        `SELECT o.* FROM orders o WHERE (${SETTLED} OR status = 5)
            AND NOT EXISTS (SELECT 1 FROM wallet_income w WHERE w.order_id = o.id) ORDER BY o.id`,
       )
       .all() as OrderForIncome[];
@@ -271,6 +269,7 @@ export function createWallet(
   const payHash = (merchantId: number) =>
     (db.prepare('SELECT hash FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as { hash: string } | undefined)?.hash ?? null;
 
+  // The recent months' settled orders, booked through the order book so that every list and figure counts the same orders.
   const seedHistory = () => {
     const shop = technicians.ofMerchant(DEMO_APPROVED.id);
     const now = core.now();
@@ -280,29 +279,26 @@ export function createWallet(
     for (const [back, count] of HISTORY_MONTHS) {
       for (let i = 0; i < count; i++) {
         seq++;
-        const s = HISTORY_SERVICES[seq % HISTORY_SERVICES.length];
-        const t = shop.length ? shop[seq % shop.length] : undefined;
         const doneAt = back === 0 ? now - (i + 1) * step : monthStart(now, back) + ((i * 2) % 20) * DAY_MS + (9 + (i % 12)) * 3_600_000 + 1_800_000;
-        const pay = s.price + (seq % 3) * 1000;
-        // One order of the history was refunded after the technician set off: the shop keeps a travel compensation.
-        const travel = back === 1 && i === 3;
         const refunded = back === 2 && i === 5;
-        insertIncome({
-          merchant_id: DEMO_APPROVED.id,
-          order_id: null,
-          order_no: `LX${formatTime(doneAt).replace(/\D/g, '').slice(0, 12)}${String(8000 + seq)}`,
-          service_title: s.title,
-          options: JSON.stringify(s.options),
-          pay_cents: pay,
-          refund_cents: travel ? 3000 : refunded ? pay : 0,
-          status: travel || refunded ? 5 : 2,
-          service_status: travel ? 3 : 4,
-          commission_cents: travel ? 3000 : refunded ? 0 : Math.round(pay * 0.2),
-          technician_id: t?.id ?? null,
-          technician_name: t?.real_name || t?.nickname || '',
-          technician_avatar: t?.avatar ?? '',
-          done_at: doneAt,
-        });
+        orders.placePast(
+          DEMO_APPROVED.id,
+          {
+            serviceId: HISTORY_ITEMS[seq % HISTORY_ITEMS.length],
+            num: 1,
+            discount: 10,
+            coupon: seq % 3 === 0 ? 1000 : 0,
+            night: 0,
+            technicianId: shop.length ? shop[seq % shop.length].id : null,
+            place: seq,
+            phone: `1391235${String(seq % 40).padStart(4, '0')}`,
+            step: refunded ? [5, 0, 0] : [2, 4, 0],
+            // Placed two hours before the service, which took one.
+            createdAt: doneAt - 3 * 3_600_000,
+            ended: refunded ? null : doneAt,
+          },
+          8000 + seq,
+        );
       }
     }
     const insert = db.prepare(

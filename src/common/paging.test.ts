@@ -77,6 +77,45 @@ describe('paged list', () => {
     expect(list.state.finished).toBe(true);
   });
 
+  describe('replies that ignore the page number', () => {
+    /** Scrolls to the end as the list view does, at most `scrolls` times; returns the pages asked for. */
+    async function scrollAll(fetch: (page: number, limit: number) => Promise<PageResult<Row>>, scrolls = 8) {
+      const asked: number[] = [];
+      const list = createPagedList<Row>({ limit: 15, fetch: (p, l) => (asked.push(p), fetch(p, l)) });
+      for (let i = 0; i <= scrolls; i++) await list.loadMore();
+      return { list, asked };
+    }
+
+    it.each<[string, (page: number) => PageResult<Row>, number, number[]]>([
+      ['the same full page, no total', () => ({ rows: rows(1, 15) }), 15, [1, 2]],
+      ['the same full page under a larger total', () => ({ rows: rows(1, 15), count: 40 }), 15, [1, 2]],
+      ['the same page with its total as text', () => ({ rows: rows(1, 15), count: '40' }), 15, [1, 2]],
+      ['new rows past the total', (p) => ({ rows: rows(p * 100, 15), count: 20 }), 20, [1, 2]],
+      ['a first page longer than its total', () => ({ rows: rows(1, 15), count: 12 }), 12, [1]],
+    ])('%s ends the list', async (_name, answer, length, pages) => {
+      const { list, asked } = await scrollAll(async (p) => answer(p));
+      expect([list.state.rows.length, list.state.finished, list.showNoMore, asked]).toEqual([length, true, true, pages]);
+    });
+
+    it('a repeat is judged on the rows, not on the reply objects, and not against older pages', async () => {
+      // Page 3 brings page 1's rows again (fresh objects): not the page before it, so it is appended.
+      const pages: Record<number, Row[]> = { 1: rows(1, 15), 2: rows(16, 15), 3: rows(1, 15), 4: rows(1, 15) };
+      const { list, asked } = await scrollAll(async (p) => ({ rows: structuredClone(pages[p] ?? []) }));
+      expect([list.state.rows.length, asked]).toEqual([45, [1, 2, 3, 4]]);
+    });
+
+    it('a pull-down after a repeat pages afresh', async () => {
+      let honours = false;
+      const { list } = await scrollAll(async (p, l) => (honours ? server(40)(p, l) : { rows: rows(1, 15) }));
+      expect(list.state.finished).toBe(true);
+      honours = true;
+      await list.refresh();
+      await list.loadMore();
+      await list.loadMore();
+      expect([ids(list.state.rows).at(-1), list.state.rows.length, list.state.finished]).toEqual([40, 40, true]);
+    });
+  });
+
   it('a late report is ignored while a newer load runs', async () => {
     const s = scripted();
     const list = createPagedList({ limit: 10, fetch: s.fetch });

@@ -1,4 +1,5 @@
-// The paged list: pages from 1, rows cleared on page 1 and appended after, the end decided by the latest report.
+// The paged list: pages from 1, rows cleared on page 1 and appended after, the end decided by the latest report,
+// a page that repeats the one before, or the total.
 import { shallowReactive } from 'vue';
 
 /** What one page load hands back: the rows received and, where the reply has it, the total. */
@@ -62,6 +63,16 @@ export interface PagedList<R> {
 export const DEFAULT_EMPTY_TEXT = '暂无数据';
 export const NO_MORE_TEXT = '没有更多了';
 
+/** Rows alike field by field: replies of the same page are new objects each time. */
+function samePage(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length === 0 || a.length !== b.length) return false;
+  try {
+    return a.every((row, i) => row === b[i] || JSON.stringify(row) === JSON.stringify(b[i]));
+  } catch {
+    return false;
+  }
+}
+
 function asTotal(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null;
   const n = Number(v);
@@ -88,11 +99,15 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
   let inFlight = false;
   // The page whose load failed: a failed reload from page 1 is retried as page 1, not as the page after the kept rows.
   let failedPage = 0;
+  // The rows of the last page received, and whether a page came back as the same rows: a server that ignores the
+  // page number answers every page alike, and asking on would append the same rows for ever.
+  let lastPage: readonly R[] = [];
+  let repeated = false;
 
   function report(received: number, total?: number | string | null): void {
     const t = asTotal(total);
     state.total = t;
-    state.finished = (t !== null && state.rows.length >= t) || received < limit;
+    state.finished = repeated || (t !== null && state.rows.length >= t) || received < limit;
   }
 
   async function run(page: number): Promise<void> {
@@ -116,15 +131,26 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
       return;
     }
     failedPage = 0;
-    state.rows = page === 1 ? [...result.rows] : [...state.rows, ...result.rows];
+    const got = [...result.rows];
+    if (page === 1) repeated = false;
+    else if (samePage(got, lastPage)) repeated = true;
+    lastPage = got;
+    if (!repeated) {
+      const rows = page === 1 ? got : [...state.rows, ...got];
+      const t = asTotal(result.count);
+      // Rows beyond the total are the server paging wrongly, never rows of this list.
+      state.rows = t !== null && rows.length > t ? rows.slice(0, t) : rows;
+    }
     state.page = page;
-    report(result.rows.length, result.count);
+    report(got.length, result.count);
   }
 
   function clear(): void {
     generation++;
     inFlight = false;
     failedPage = 0;
+    lastPage = [];
+    repeated = false;
     Object.assign(state, { loading: false, finished: false, error: false, refreshing: false, rows: [], page: 0, total: null });
   }
 

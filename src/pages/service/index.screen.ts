@@ -9,7 +9,7 @@ export const EMPTY_TEXT = '~暂无数据~';
 export const CANCEL_CONFIRM = { title: '提示', content: '是否取消此服务' } as const;
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, nav } = ctx;
+  const { service, dialogs, nav, effects } = ctx;
   const state = reactive({
     categories: [] as ServiceCategory[],
     items: [] as ServiceItem[],
@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
   /** The items of one category; a reply that a later request overtook is dropped, so an old tab never shows under a new one. */
   async function loadItems(categoryId: Id): Promise<void> {
     try {
-      const reply = await ctx.effects.latest('items', service.user.businessServiceList({ category_id: categoryId }));
+      const reply = await effects.latest('items', () => service.user.businessServiceList({ category_id: categoryId }));
       const rows = dataOf(reply)?.data;
       if (Array.isArray(rows)) state.items = rows.filter(isRecord) as ServiceItem[];
     } catch {
@@ -27,18 +27,26 @@ export default defineScreen((ctx) => {
     }
   }
 
+  /** After an item's change, the items under the highlighted tab: the item's own category, unless the merchant moved on. */
+  const reloadShown = () => {
+    const shown = state.categories[state.active];
+    if (shown) void loadItems(shown.id ?? '');
+  };
+
   const toastMsg = (reply: unknown) => {
     const msg = msgOf(reply);
     if (msg) dialogs.toast(msg);
   };
 
+  // One request at a time per card; the other cards stay usable meanwhile.
+  const cardKey = (item: ServiceItem) => `card:${String(item.id ?? '')}`;
+
   async function apply(item: ServiceItem): Promise<void> {
-    await ctx.effects.guard('busy', async () => {
+    await effects.guard(cardKey(item), async () => {
       try {
         const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
         toastMsg(reply);
-        // The item's own category, whichever tab is selected.
-        if (isRecord(reply) && isOk(reply.status)) void loadItems(item.category_id ?? '');
+        if (isRecord(reply) && isOk(reply.status)) reloadShown();
       } catch {
         // No reply: nothing to report.
       }
@@ -65,17 +73,19 @@ export default defineScreen((ctx) => {
         if (item.status === 2) void apply(item);
       },
       async withdraw(item: ServiceItem): Promise<void> {
-        await ctx.effects.guard('busy', async () => {
+        await effects.guard(cardKey(item), async () => {
           try {
             if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
             const reply = await service.user.businessServiceCancelService(item.id ?? '');
             toastMsg(reply);
-            void loadItems(item.category_id ?? '');
+            reloadShown();
           } catch {
             // No reply: nothing to report.
           }
         });
       },
+      /** Whether the card's request is out, for its button. */
+      pending: (item: ServiceItem) => effects.held(cardKey(item)),
     },
     onLoad() {
       service.user.businessServerCategoryList().then(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/shell/testing';
 import type { HttpReply } from '@/platform/http';
+import type { ServiceItem } from '@/common/service';
 import opening, { EMPTY_TEXT } from './index.screen';
 
 const CATEGORIES = { status: 200, msg: '', data: [{ id: 31, name: '推拿按摩' }, { id: 32, name: '足疗' }, { id: 33, name: '养生' }] };
@@ -19,6 +20,7 @@ function setup(categories: unknown = CATEGORIES) {
   return t;
 }
 type T = ReturnType<typeof setup>;
+type Screen = Awaited<ReturnType<typeof open>>;
 const calls = (t: T, path: string) => t.http.requests.filter((r) => r.path.includes(`/api/${path}`));
 const listQueries = (t: T) => calls(t, 'business/service/list').map((r) => r.query.category_id);
 const open = async (t: T) => {
@@ -75,19 +77,19 @@ describe('opening services', () => {
     expect(s.state.items).toEqual([]);
   });
 
-  it('applying sends category_id and service_id without asking, shows msg and reloads the item\'s own category; the tab does not move', async () => {
+  it('applying sends category_id and service_id without asking, shows msg and reloads the highlighted category; the tab does not move', async () => {
     const t = setup();
     const s = await open(t);
     s.actions.selectTab(1);
     await flush();
     t.http.onJson('business/service/settings', { status: 200, msg: '申请已提交，请等待平台审核', data: null });
-    // An item whose category differs from the selected tab's: the reload follows the item.
+    // An item whose category differs from the selected tab's: the reload is what the merchant looks at.
     await s.actions.apply(item(999, 33, ''));
     await flush();
     expect(t.dialogs.events.some((e) => e.kind === 'confirm')).toBe(false);
     expect(calls(t, 'business/service/settings').map((r) => [r.method, r.json])).toEqual([['POST', { category_id: 33, service_id: 999 }]]);
     expect(t.dialogs.toasts).toEqual(['申请已提交，请等待平台审核']);
-    expect(listQueries(t)).toEqual(['31', '32', '33']);
+    expect(listQueries(t)).toEqual(['31', '32', '32']);
     expect(calls(t, 'business/server/category/list')).toHaveLength(1);
     expect(s.state.active).toBe(1);
 
@@ -124,24 +126,52 @@ describe('opening services', () => {
     expect(listQueries(t)).toEqual(['31', '31']);
   });
 
-  it('one tap, one request: taps on "开通" or "取消" while one is on its way send nothing', async () => {
+  it('one request at a time per card: its own taps send nothing meanwhile, other cards still act', async () => {
+    const t = setup();
+    const s = await open(t);
+    const release: ((r: HttpReply) => void)[] = [];
+    t.http.on('business/service/settings', () => new Promise<HttpReply>((resolve) => release.push(resolve)));
+    t.http.onJson('business/service/cancelService/312', { status: 200, msg: '已取消', data: null });
+    const [fresh, opened, refused] = s.state.items;
+    const first = s.actions.apply(fresh!);
+    void s.actions.apply(fresh!);
+    expect(s.actions.pending(fresh!)).toBe(true);
+    await s.actions.withdraw(opened!);
+    s.actions.badge(refused!);
+    s.actions.badge(refused!);
+    await flush();
+    expect(calls(t, 'business/service/settings').map((r) => r.json)).toEqual([
+      { category_id: 31, service_id: 311 },
+      { category_id: 31, service_id: 313 },
+    ]);
+    expect(calls(t, 'business/service/cancelService')).toHaveLength(1);
+    for (const r of release) r(json({ status: 200, msg: 'ok', data: null }));
+    await first;
+    await flush();
+    expect(s.actions.pending(fresh!)).toBe(false);
+    // Once the answer is in, the card's next tap goes through.
+    t.http.onJson('business/service/settings', { status: 200, msg: 'ok', data: null });
+    await s.actions.apply(fresh!);
+    expect(calls(t, 'business/service/settings')).toHaveLength(3);
+  });
+
+  it.each([
+    ['"开通"', 'business/service/settings', (s: Screen, i: ServiceItem) => s.actions.apply(i), 0],
+    ['"取消"', 'business/service/cancelService/312', (s: Screen, i: ServiceItem) => s.actions.withdraw(i), 1],
+  ] as const)('%s, then another tab before the reply: the reload is the highlighted tab, its own items under it', async (_, path, act, index) => {
     const t = setup();
     const s = await open(t);
     let release!: (r: HttpReply) => void;
-    t.http.on('business/service/settings', () => new Promise<HttpReply>((resolve) => (release = resolve)));
-    const first = s.actions.apply(s.state.items[0]!);
-    void s.actions.apply(s.state.items[0]!);
-    void s.actions.withdraw(s.state.items[1]!);
-    s.actions.badge(s.state.items[2]!);
-    release(json({ status: 200, msg: 'ok', data: null }));
-    await first;
+    t.http.on(path, () => new Promise<HttpReply>((resolve) => (release = resolve)));
+    const done = act(s, s.state.items[index]!);
     await flush();
-    expect(calls(t, 'business/service/settings')).toHaveLength(1);
-    expect(calls(t, 'business/service/cancelService')).toEqual([]);
-    // Once the answer is in, the next tap goes through.
-    t.http.onJson('business/service/settings', { status: 200, msg: 'ok', data: null });
-    await s.actions.apply(s.state.items[0]!);
-    expect(calls(t, 'business/service/settings')).toHaveLength(2);
+    s.actions.selectTab(2);
+    await flush();
+    release(json({ status: 200, msg: 'ok', data: null }));
+    await done;
+    await flush();
+    expect(listQueries(t)).toEqual(['31', '33', '33']);
+    expect([s.state.active, ...new Set(s.state.items.map((i) => i.category_id))]).toEqual([2, 33]);
   });
 
   it('a reload after applying is itself the newest request: a tab reply it overtook is dropped', async () => {

@@ -22,19 +22,22 @@ export const figureText = (figures: Record<string, unknown>, f: (typeof DAY_FIGU
 
 export default defineScreen((ctx) => {
   const { service } = ctx;
+  // `day` is the day whose figures are on screen: a pick becomes it only once its reply brings them.
   const state = reactive({ day: '', figures: {} as Record<string, unknown> });
 
   async function load(day: string): Promise<void> {
+    if (!state.day) state.day = day;
     let data: Record<string, unknown> | null;
     try {
-      data = okDataOf(await service.user.businessDataDay({ time: day }));
+      // A late reply for a day picked over must not show under the new day.
+      data = okDataOf(await ctx.effects.latest('day', () => service.user.businessDataDay({ time: day })));
     } catch {
       return;
     }
-    // A late reply for a day no longer chosen must not show under the new day.
-    if (day !== state.day || !data) return;
-    // A reply without any of the figures keeps the ones shown.
+    if (!data) return;
+    // A reply without any of the figures keeps the day and the figures shown.
     if (!DAY_FIGURES.some((f) => f.field in data)) return;
+    state.day = day;
     state.figures = data;
   }
 
@@ -43,13 +46,11 @@ export default defineScreen((ctx) => {
     actions: {
       pickDay(day: string) {
         if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
-        state.day = day;
         void load(day);
       },
     },
     onLoad() {
-      state.day = today();
-      void load(state.day);
+      void load(today());
     },
   };
 });

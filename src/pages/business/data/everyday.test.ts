@@ -49,14 +49,14 @@ describe('daily data', () => {
     ['without figures', jsonReply({ status: 200, data: [] })],
     ['blank', jsonReply({ status: 200, data: {} })],
     ['stray-field', jsonReply({ status: 200, data: { time: '2024-06-01' } })],
-  ])('a %s reply leaves the figures as they were, without a message', async (_, reply) => {
+  ])('a %s reply leaves the day and the figures as they were, without a message', async (_, reply) => {
     const t = setup();
     const s = await t.open(daily, 'pages/business/data/everyday');
     await settle();
     t.http.on('business/data/day', reply);
     s.actions.pickDay('2024-06-01');
     await settle();
-    expect(s.state).toMatchObject({ day: '2024-06-01', figures: { ...FIGURES, order_num: '2025-01-10' } });
+    expect(s.state).toMatchObject({ day: '2025-01-10', figures: { ...FIGURES, order_num: '2025-01-10' } });
     expect(t.dialogs.toasts).toEqual([]);
   });
 });

@@ -53,6 +53,7 @@ export function chartOf(data: Record<string, unknown>): ChartData | null {
 export default defineScreen((ctx) => {
   const { service, nav } = ctx;
   const state = reactive({
+    /** The year whose figures are on screen: a pick becomes it only once its reply brings them. */
     year: '',
     census: {} as Record<string, unknown>,
     netProfits: '',
@@ -78,14 +79,18 @@ export default defineScreen((ctx) => {
   }
 
   async function analyse(year: string): Promise<void> {
+    // Nothing is on screen yet: the row may name the year at once.
+    if (!state.year) state.year = year;
     let data: Record<string, unknown> | null;
     try {
-      // A reply for a year that is no longer chosen would show its figures under the other year's label.
-      data = okDataOf(await ctx.effects.latest('analysis', service.user.businessDatAnalysis({ year })));
+      // A reply for a year picked over would show its figures under the other year's label.
+      data = okDataOf(await ctx.effects.latest('analysis', () => service.user.businessDatAnalysis({ year })));
     } catch {
       return;
     }
+    // A failed year keeps the row on the year whose figures still show.
     if (!data || !ANALYSIS_FIELDS.some((f) => f in data)) return;
+    state.year = year;
     state.netProfits = shown(data.net_profits);
     state.payOrderNum = shown(data.pay_order_num);
     const chart = chartOf(data);
@@ -103,7 +108,6 @@ export default defineScreen((ctx) => {
       /** A year from the year picker. */
       pickYear(year: string) {
         if (!/^\d{4}$/.test(year)) return;
-        state.year = year;
         void analyse(year);
       },
       open(route: PageUrl) {
@@ -112,8 +116,7 @@ export default defineScreen((ctx) => {
     },
     onShow() {
       void loadCensus();
-      state.year = currentYear();
-      void analyse(state.year);
+      void analyse(currentYear());
     },
     onHide: stopChartTimer,
     onUnload: stopChartTimer,

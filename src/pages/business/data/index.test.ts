@@ -88,6 +88,21 @@ describe('data overview', () => {
     expect(s.state.chart!.categories).toEqual(['1月', '2月']);
   });
 
+  it('after quick picks whose latest fails, the row keeps the year whose figures and chart show', async () => {
+    const t = setup();
+    const s = await open(t);
+    const h = held();
+    t.http.on('business/data/analysis', h.answer);
+    s.actions.pickYear('2023');
+    s.actions.pickYear('2022');
+    h.release('2023', year('2023', '333.00', 5));
+    await settle();
+    h.release('2022', { status: 400, msg: '', data: null });
+    await vi.advanceTimersByTimeAsync(CHART_DELAY);
+    expect(s.state).toMatchObject({ year: '2025', netProfits: '2025.00' });
+    expect(s.state.chart!.categories).toHaveLength(3);
+  });
+
   it("a chart still waiting for its delay is not drawn once another year's reply has come", async () => {
     const t = setup();
     const s = await open(t);
@@ -102,7 +117,7 @@ describe('data overview', () => {
     ['a reply without the figures', jsonReply({ status: 200, msg: '', data: { other: 1 } })],
     ['a reply without data', jsonReply({ status: 200, msg: '', data: null })],
     ['a rejected request', jsonReply({}, 502)],
-  ])('%s leaves the figures and the chart as they were, without a message', async (_, reply) => {
+  ])('%s leaves the year, the figures and the chart as they were, without a message', async (_, reply) => {
     const t = setup();
     const s = await open(t);
     await vi.advanceTimersByTimeAsync(CHART_DELAY);
@@ -111,7 +126,7 @@ describe('data overview', () => {
     t.http.on('business/data/census', reply);
     s.actions.pickYear('2020');
     await vi.advanceTimersByTimeAsync(CHART_DELAY);
-    expect(s.state).toMatchObject({ year: '2020', census: CENSUS, netProfits: '2025.00', payOrderNum: '25' });
+    expect(s.state).toMatchObject({ year: '2025', census: CENSUS, netProfits: '2025.00', payOrderNum: '25' });
     expect(s.state.chart).toBe(chart);
     expect(t.dialogs.toasts).toEqual([]);
   });

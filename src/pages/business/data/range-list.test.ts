@@ -145,6 +145,25 @@ describe('project data', () => {
   });
 });
 
+describe('replies that ignore the page number', () => {
+  const tech = (id: number) => ({ id, avatar: '', nickname: `技师${id}`, label_name: '', work_experience: '', browse_num: 0, order_num: 0, refuse_order_num: 0, receive_rate: '0' });
+  it('project data: the same full page and no count ends at the repeat, each row once', async () => {
+    const t = setup(() => ({ status: 200, data: items(1, 15) }));
+    const s = await t.open(project, 'pages/business/data/project');
+    await settle();
+    for (let i = 0; i < 8; i++) await s.state.list.loadMore();
+    expect([sent(t).length, s.state.list.state.rows.length, s.state.list.state.finished]).toEqual([2, 15, true]);
+  });
+
+  it('technician data: the same 15 rows under a count of 40 end at the repeat, each row once', async () => {
+    const t = setup(() => ({ status: 200, data: { data: Array.from({ length: 15 }, (_, i) => tech(i + 1)), count: 40 } }));
+    const s = await t.open(technician, 'pages/business/data/technician');
+    await settle();
+    for (let i = 0; i < 8; i++) await s.state.list.loadMore();
+    expect([sent(t, 'technician').length, s.state.list.state.rows.length, s.state.list.state.finished]).toEqual([2, 15, true]);
+  });
+});
+
 describe('technician data', () => {
   const tech = (id: number) => ({ id, avatar: '', nickname: `技师${id}`, label_name: '金牌技师', work_experience: '八年', browse_num: 3, order_num: 4, refuse_order_num: 1, receive_rate: '75.00' });
 

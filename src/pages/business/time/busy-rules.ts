@@ -23,6 +23,8 @@ export interface LatestQueue {
   save(key: string, value: string): Promise<void>;
   /** Resolves once nothing is out or waiting for the key. */
   idle(key: string): Promise<void>;
+  /** The latest value for the key that is out or waiting, not yet answered; null when none is. */
+  pending(key: string): string | null;
 }
 
 /**
@@ -30,7 +32,7 @@ export interface LatestQueue {
  * and a save that overtook a newer one would leave the server with an older set than the screen shows.
  */
 export function createLatestQueue(send: (key: string, value: string) => Promise<unknown>): LatestQueue {
-  const lanes = new Map<string, { waiting: string | null; done: Promise<void> }>();
+  const lanes = new Map<string, { waiting: string | null; sending: string | null; done: Promise<void> }>();
   return {
     save(key, value) {
       const lane = lanes.get(key);
@@ -38,12 +40,13 @@ export function createLatestQueue(send: (key: string, value: string) => Promise<
         lane.waiting = value;
         return lane.done;
       }
-      const fresh = { waiting: value as string | null, done: Promise.resolve() };
+      const fresh = { waiting: value as string | null, sending: null as string | null, done: Promise.resolve() };
       lanes.set(key, fresh);
       fresh.done = (async () => {
         while (fresh.waiting !== null) {
           const next = fresh.waiting;
           fresh.waiting = null;
+          fresh.sending = next;
           try {
             await send(key, next);
           } catch {
@@ -57,5 +60,15 @@ export function createLatestQueue(send: (key: string, value: string) => Promise<
     idle(key) {
       return lanes.get(key)?.done ?? Promise.resolve();
     },
+    pending(key) {
+      const lane = lanes.get(key);
+      return lane ? (lane.waiting ?? lane.sending) : null;
+    },
   };
+}
+
+/** The slots as a busy list marks them: greyed ones as they came, every other one busy exactly when the list names it. */
+export function withBusyList(slots: readonly Slot[], busy: string): Slot[] {
+  const marked = new Set(busy.split(',').filter(Boolean));
+  return slots.map((s) => (isGreyed(s.is_busy) ? s : { ...s, is_busy: marked.has(s.time) ? 1 : 0 }));
 }

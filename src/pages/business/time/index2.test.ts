@@ -211,17 +211,46 @@ describe('busy-time settings', () => {
     expect(t.dialogs.toasts).toEqual([]);
   });
 
-  it('a rejected load keeps the previous tabs and slots, and their saves stay under their own date', async () => {
+  it('while another date loads, no tap saves anything; once its slots are in, taps save under it', async () => {
     const t = setup([0, 0]);
     const s = await open(t);
-    t.http.on('business/usableTechnicianDate', { statusCode: 500, text: '' });
+    const held: ((r: HttpReply) => void)[] = [];
+    t.http.on('business/usableTechnicianDate', () => new Promise<HttpReply>((r) => held.push(r)));
+    s.actions.chooseDate(1);
+    expect(s.state).toMatchObject({ date: '2099-01-01', grid: 'loading', slots: [] });
+    s.actions.tapSlot(0);
+    s.actions.selectAll();
+    s.actions.selectNone();
+    await settle();
+    expect(saves(t)).toEqual([]);
+    held[0]!(jsonReply(usable([0, 0])));
+    await settle();
+    expect(s.state.grid).toBe('ready');
+    s.actions.tapSlot(1);
+    await settle();
+    expect(saves(t)).toEqual([{ date_time: '2099-01-01', busy_time: '11:00,' }]);
+  });
+
+  it.each<[string, HttpReply]>([
+    ['rejected', { statusCode: 500, text: '' }],
+    ['without data', jsonReply({ status: 400, msg: '日期不正确', data: null })],
+  ])('a %s load keeps the tabs and says the grid failed; taps do nothing until a retry loads the date', async (_, reply) => {
+    const t = setup([0, 0]);
+    const s = await open(t);
+    t.http.on('business/usableTechnicianDate', reply);
     s.actions.chooseDate(1);
     await settle();
-    expect(s.state.tabs).toEqual(DATES);
-    expect(s.state.slots.map((x) => x.is_busy)).toEqual([0, 0]);
+    expect(s.state).toMatchObject({ tabs: DATES, date: '2099-01-01', grid: 'failed', slots: [] });
+    s.actions.selectAll();
+    await settle();
+    expect(saves(t)).toEqual([]);
+    t.http.onJson('business/usableTechnicianDate', usable([0, 0]));
+    s.actions.retry();
+    await settle();
+    expect(calls(t, 'usableTechnicianDate').at(-1)!.query).toEqual({ datetime: '2099-01-01' });
     s.actions.tapSlot(0);
     await settle();
-    expect(saves(t)).toEqual([{ date_time: today(), busy_time: '10:00,' }]);
+    expect(saves(t)).toEqual([{ date_time: '2099-01-01', busy_time: '10:00,' }]);
     expect(t.dialogs.toasts).toEqual([]);
   });
 
@@ -243,17 +272,28 @@ describe('busy-time settings', () => {
     expect(s.state.slots.map((x) => x.is_busy)).toEqual([1, 1]);
   });
 
-  it('coming back to a date whose save is still out loads it only after the save is answered', async () => {
-    const t = setup([0, 0]);
+  it('coming back to a date whose saves are still out loads it at once, with the latest marks over the older reply', async () => {
+    const t = setup([0, 0, 2]);
     const s = await open(t);
     const pending: ((r: HttpReply) => void)[] = [];
     t.http.on('business/setBusyTime', () => new Promise<HttpReply>((r) => pending.push(r)));
     s.actions.tapSlot(0);
+    s.actions.tapSlot(1);
+    s.actions.chooseDate(1);
+    await settle();
     s.actions.chooseDate(0);
     await settle();
-    expect(calls(t, 'usableTechnicianDate')).toHaveLength(1);
-    pending[0]!(OK);
+    // The server still answers with the slots as they were before the saves.
+    expect(calls(t, 'usableTechnicianDate').map((r) => r.query.datetime)).toEqual([today(), '2099-01-01', today()]);
+    expect(s.state.slots.map((x) => x.is_busy)).toEqual([1, 1, 2]);
+    s.actions.tapSlot(0);
+    pending.shift()!(OK);
     await settle();
-    expect(calls(t, 'usableTechnicianDate').map((r) => r.query.datetime)).toEqual([today(), today()]);
+    pending.shift()!(OK);
+    await settle();
+    expect(saves(t)).toEqual([
+      { date_time: today(), busy_time: '10:00,' },
+      { date_time: today(), busy_time: '11:00,' },
+    ]);
   });
 });
