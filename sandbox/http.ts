@@ -102,7 +102,7 @@ export interface OpenCall {
   reply: FastifyReply;
   fields: Fields;
   params: Record<string, string>;
-  /** http://host:port as the client reached us, for absolute picture addresses. */
+  /** The sandbox's public address, for absolute picture addresses. */
   origin: string;
 }
 
@@ -145,30 +145,37 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-const HOST_RULE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 
+/**
+ * The controls hand out codes and set passwords: only a caller on this machine, under a loopback name
+ * (a page whose own name merely resolves here is turned away), from this origin or from no page at all.
+ */
+export function controlRefusal(req: FastifyRequest): string | null {
+  if (!isLoopback(req.ip)) return '沙箱管理接口仅限本机访问';
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return '沙箱管理接口仅限以本机地址访问';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return '沙箱管理接口不接受其他页面的请求';
+  return null;
+}
+
 export interface ApiOptions {
   authenticate(token: string | null): Me | null;
-  /** Used when the Host header is absent or odd. */
-  fallbackOrigin(): string;
+  publicOrigin(): string;
 }
 
 export function createApi(app: FastifyInstance, options: ApiOptions): Api {
-  const origin = (req: FastifyRequest): string => {
-    const host = req.headers.host;
-    return typeof host === 'string' && HOST_RULE.test(host) ? `http://${host}` : options.fallbackOrigin();
-  };
-
   const call = (req: FastifyRequest, reply: FastifyReply): OpenCall => ({
     req,
     reply,
     fields: Fields.from(req.method === 'GET' ? req.query : req.body),
     params: (req.params ?? {}) as Record<string, string>,
-    origin: origin(req),
+    origin: options.publicOrigin(),
   });
 
   const routes: ApiRoute[] = [];
@@ -203,7 +210,8 @@ export function createApi(app: FastifyInstance, options: ApiOptions): Api {
       return { ...call(req, reply), me, token };
     }),
     admin: registrar('admin', '/sandbox/', call, (req) => {
-      if (!isLoopback(req.ip)) throw new Refusal('沙箱管理接口仅限本机访问', 403, null, 403);
+      const refused = controlRefusal(req);
+      if (refused) throw new Refusal(refused, 403, null, 403);
     }),
   };
 }

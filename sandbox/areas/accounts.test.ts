@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerFile, type TestSandbox } from '../testing';
 import { checkPassword, DEMO_APPROVED, DEMO_NEW, hashPassword } from './accounts';
+import { CARRIER_TOKEN_MS } from './carrier';
 
 let sb: TestSandbox;
 sandboxPerFile((s) => void (sb = s), { tokenTtlSeconds: 3600 });
@@ -93,20 +94,51 @@ describe('password sign-in (business/login)', () => {
 });
 
 describe('one-tap sign-in (business/oneKeyLogin)', () => {
-  it('registers and signs in by the carrier number', async () => {
-    const reply = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: '13900000103' } });
-    expect(reply.status).toBe(200);
-    const again = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: 13900000103 } });
+  /** The simulated carrier page on a device holding `phone`: the pair the app hands on. */
+  async function authorize(phone: string): Promise<{ access_token: string; openid: string }> {
+    await sb.admin('POST', 'carrier/device', { phone });
+    return (await sb.admin('POST', 'carrier/authorize')).data;
+  }
+  const oneTap = (fields: Record<string, unknown>) => sb.call('PUT', 'business/oneKeyLogin', { fields });
+  const refused = { status: 400, msg: '本机号码校验未通过，请重新一键登录或使用验证码登录', data: null };
+
+  it('registers and signs in the number the carrier vouches for, once per authorisation', async () => {
+    const proof = await authorize('13900000103');
+    const reply = await oneTap({ mobile: '13900000103', ...proof });
+    expect(reply).toMatchObject({ status: 200, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    expect(await oneTap({ mobile: '13900000103', ...proof })).toEqual(refused);
+    const again = await oneTap({ mobile: 13900000103, ...(await authorize('13900000103')) });
     expect(again.data.token).not.toBe(reply.data.token);
     expect(sb.db.prepare("SELECT COUNT(*) AS n FROM merchants WHERE phone = '13900000103'").get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['a bare number', async () => ({})],
+    ['a token for another number', () => authorize('13900000104')],
+    ['a token with another open id', async () => ({ ...(await authorize(DEMO_APPROVED.phone)), openid: 'f'.repeat(32) })],
+    ['an unknown token', async () => ({ access_token: 'ab'.repeat(24), openid: 'cd'.repeat(16) })],
+  ])("refuses %s and signs nobody in as the demo merchant", async (_name, proof) => {
+    expect(await oneTap({ mobile: DEMO_APPROVED.phone, ...(await proof()) })).toEqual(refused);
+  });
+
+  it('refuses a token that waited past its lifetime', async () => {
+    const proof = await authorize(DEMO_APPROVED.phone);
+    sb.clock.advance(CARRIER_TOKEN_MS);
+    expect(await oneTap({ mobile: DEMO_APPROVED.phone, ...proof })).toEqual(refused);
+  });
+
+  it('lets exactly one of twenty parallel sign-ins with one token through', async () => {
+    const proof = await authorize(DEMO_APPROVED.phone);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => oneTap({ mobile: DEMO_APPROVED.phone, ...proof })));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
   });
 
   it.each([
     [{}, '请填写手机号'],
     [{ mobile: '139000001' }, '手机号格式不正确'],
     [{ phone: '13900000103' }, '请填写手机号'],
-  ])('refuses %o', async (fields, msg) => {
-    expect(await sb.call('PUT', 'business/oneKeyLogin', { fields })).toEqual({ status: 400, msg, data: null });
+  ])('judges the number of %o first', async (fields, msg) => {
+    expect(await oneTap(fields)).toEqual({ status: 400, msg, data: null });
   });
 });
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { sandboxPerFile, TINY_PNG, type TestSandbox } from '../testing';
+import { sandboxPerFile, startTestSandbox, TINY_PNG, type TestSandbox } from '../testing';
 import { sniffImage } from './files';
 
 let sb: TestSandbox;
@@ -52,11 +52,7 @@ describe('upload', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
   });
 
-  it.each([
-    ['localhost:PORT', 'http://localhost:PORT'],
-    ['[::1]:PORT', 'http://[::1]:PORT'],
-    ['evil.example/path?x=', 'http://127.0.0.1:PORT'],
-  ])('builds the address from the Host header %s', async (hostHeader, origin) => {
+  it.each(['localhost:PORT', '[::1]:PORT', 'evil.example', 'evil.example:PORT'])('builds the address from its own, not from the Host header %s', async (hostHeader) => {
     const port = new URL(sb.url).port;
     // fetch will not send a chosen Host header, so this one goes through node:http.
     const form = new FormData();
@@ -74,7 +70,16 @@ describe('upload', () => {
       req.on('error', reject);
       req.end(body);
     });
-    expect(reply.data.url).toMatch(new RegExp(`^${origin.replace('PORT', port).replace(/[[\].]/g, '\\$&')}/files/[0-9a-f]{24}\\.png$`));
+    expect(new URL(reply.data.url).origin).toBe(sb.url);
+  });
+
+  it('builds addresses from the configured public address', async () => {
+    const other = await startTestSandbox({ publicUrl: 'https://pictures.example.test:8443/ignored/path' });
+    try {
+      expect(await other.uploadPicture()).toMatch(/^https:\/\/pictures\.example\.test:8443\/files\/[0-9a-f]{24}\.png$/);
+    } finally {
+      await other.close();
+    }
   });
 
   it('gives each upload its own name', async () => {

@@ -13,13 +13,27 @@ const MIME: Record<ImageType, string> = { png: 'image/png', jpeg: 'image/jpeg', 
 const EXT: Record<ImageType, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' };
 const NAME_RULE = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/;
 
-/** Judges a picture by its first bytes, never by its name or declared type. */
+const ascii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
+const u16le = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
+const u32be = (bytes: Uint8Array, at: number) => ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+
+/**
+ * Judges a picture by its bytes, never by its name or declared type: the signature and the header that must follow it
+ * (a size for PNG and GIF, a frame marker for JPEG, an image chunk for WebP), so a text that merely starts like one is refused.
+ */
 export function sniffImage(bytes: Uint8Array): ImageType | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
-  if (bytes.length >= 8 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (bytes.length >= 3 && starts([0xff, 0xd8, 0xff])) return 'jpeg';
-  if (bytes.length >= 6 && (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]))) return 'gif';
-  if (bytes.length >= 12 && starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  if (bytes.length >= 24 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
+    return ascii(bytes, 12, 4) === 'IHDR' && u32be(bytes, 16) > 0 && u32be(bytes, 20) > 0 ? 'png' : null;
+  }
+  // After the start of image comes a marker: an application segment, a table, a frame or a comment.
+  if (bytes.length >= 4 && starts([0xff, 0xd8, 0xff])) return bytes[3] >= 0xc0 && bytes[3] !== 0xff ? 'jpeg' : null;
+  if (bytes.length >= 10 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
+    return u16le(bytes, 6) > 0 && u16le(bytes, 8) > 0 ? 'gif' : null;
+  }
+  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    return ['VP8 ', 'VP8L', 'VP8X'].includes(ascii(bytes, 12, 4)) ? 'webp' : null;
+  }
   return null;
 }
 
@@ -36,6 +50,7 @@ export interface FilesService {
 
 export function createFiles(core: Core, app: FastifyInstance, dir: string): { area: Area; service: FilesService } {
   const { db } = core;
+  const perAddress = core.limiter(core.settings.limits.uploadsPerAddress);
   fs.mkdirSync(dir, { recursive: true });
 
   const service: FilesService = {
@@ -111,6 +126,8 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
     routes(api) {
       api.open.post('upload', async ({ req, origin }) => {
         if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片');
+        // Uploads need no sign-in, so the address is what keeps one client from filling the disk.
+        if (!perAddress.take(req.ip)) throw new Refusal('上传过于频繁，请稍后再试', 429);
         let picture: Buffer | null = null;
         for await (const part of req.parts()) {
           if (part.type !== 'file') continue;

@@ -3,7 +3,7 @@ import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, PHONE_RULE, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
-import type { SecurityService } from './security';
+import { PAY_LOCK_MS, type PayPasswordService } from './security';
 import type { FilesService } from './files';
 import { DEFAULT_AVATAR, parseMoney } from './invitations';
 import type { TechniciansService } from './technicians';
@@ -15,11 +15,6 @@ export const REVIEWING = 1;
 export const APPROVED = 2;
 export const REFUSED = 3;
 
-export const MAX_PAY_TRIES = 5;
-export const PAY_LOCK_MS = 30 * 60_000;
-/** A right payment password allows withdrawals for this long. */
-export const GRANT_MS = 5 * 60_000;
-const MAX_GRANTS = 3;
 const MAX_CARDS = 10;
 const PAGE_MAX = 100;
 const ID_PARAM = /^\d{1,12}$/;
@@ -190,7 +185,7 @@ export function createWallet(
   files: FilesService,
   accounts: AccountsService,
   technicians: TechniciansService,
-  security: SecurityService,
+  pay: PayPasswordService,
 ): { area: Area } {
   const { db } = core;
 
@@ -267,9 +262,6 @@ export function createWallet(
     bank_type: '储蓄卡',
     card_no: maskCard(c.card_no),
   });
-
-  const payHash = (merchantId: number) =>
-    (db.prepare('SELECT hash FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as { hash: string } | undefined)?.hash ?? null;
 
   const seedHistory = () => {
     const shop = technicians.ofMerchant(DEMO_APPROVED.id);
@@ -497,34 +489,24 @@ export function createWallet(
         });
       });
 
-      api.merchant.post('checkPassword', async ({ me, fields }) => {
+      api.merchant.post('checkPassword', async ({ me, token, fields }) => {
         const uid = fields.required('uid', '用户编号', { pattern: /^\d{1,12}$/ });
         fields.choice('client_type', '客户端类型', [4] as const, '请填写客户端类型');
         const password = fields.required('pay_password', '支付密码', { keepSpaces: true, max: 32 }, '请输入支付密码');
         if (Number(uid) !== me.id) throw new Refusal('用户编号与登录账号不一致');
-        const hash = payHash(me.id);
-        if (!hash) throw new Refusal('请先设置支付密码', 400, { status: 0 });
-        const now = core.now();
+        if (!pay.isSet(me.id)) throw new Refusal('请先设置支付密码', 400, { status: 0 });
         // One count of wrong tries for every check of the payment password, whichever screen asks.
-        const check = await security.checkPayPassword(me.id, password);
+        const check = await pay.check(me.id, password);
         const lockedText = `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`;
         if (check.locked) throw new Refusal(lockedText, 429, { status: 0 });
         if (!check.ok) return ok({ status: 0 }, check.left > 0 ? `支付密码错误，还可以再试${check.left}次` : lockedText);
-        db.prepare('INSERT OR IGNORE INTO wallet_pay_tries (merchant_id) VALUES (?)').run(me.id);
-        db.prepare(
-          `UPDATE wallet_pay_tries SET failures = 0, locked_until = 0,
-             grants = MIN(CASE WHEN granted_until > @now THEN grants ELSE 0 END + 1, @most), granted_until = @until
-           WHERE merchant_id = @me`,
-        ).run({ me: me.id, now, most: MAX_GRANTS, until: now + GRANT_MS });
+        // The check counts for this session only: another device of the merchant cannot withdraw on it.
+        pay.grant(me.id, token);
         return ok({ status: 1 }, '验证通过');
       });
 
       const withdraw = db.transaction((merchantId: number, card: CardRow, cents: number): WithdrawalRow => {
         const now = core.now();
-        const granted = db
-          .prepare('UPDATE wallet_pay_tries SET grants = grants - 1 WHERE merchant_id = ? AND grants > 0 AND granted_until > ?')
-          .run(merchantId, now).changes;
-        if (!granted) throw new Refusal('请先验证支付密码');
         ensureFigures(merchantId);
         const min = figures(merchantId)!.business_min_money;
         if (cents < min) throw new Refusal(`最小金额不能低于${money(min)}元`);
@@ -544,7 +526,9 @@ export function createWallet(
         return withdrawalById(Number(info.lastInsertRowid))!;
       });
 
-      api.merchant.post('business/withdrawals/add', ({ me, fields }) => {
+      api.merchant.post('business/withdrawals/add', ({ me, token, fields }) => {
+        // Spent first, by any attempt, accepted or refused: after a refusal the password is asked again.
+        if (!pay.spendGrant(me.id, token)) throw new Refusal('请先验证支付密码');
         if (fields.has('cash_out_type') && fields.text('cash_out_type', '提现方式') !== '1') throw new Refusal('暂不支持提现到支付宝');
         const cardId = fields.required('card_id', '银行卡', { pattern: ID_PARAM, bad: '请选择银行卡' }, '请选择银行卡');
         // Another merchant's card is answered like one that does not exist.
