@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { GENEROUS_LIMITS } from '../sandbox/limits';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from './chromium';
 
@@ -63,7 +64,7 @@ export async function openApp(
     search?: string;
   } = {},
 ): Promise<AppSession> {
-  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
+  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true, limits: GENEROUS_LIMITS });
   const sandboxUrl = options.sandbox?.url ?? own!.url;
   if (options.signedIn) {
     const token = await demoToken(sandboxUrl);

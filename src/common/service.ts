@@ -29,6 +29,8 @@ export type SmsKey =
 // ---- Request records ----
 
 export type CodeLoginRequest = { phone: string; code: string; invite_code: string };
+/** The carrier login's pair beside the number it gave: the server signs in only a number this device proved. */
+export type OneKeyLoginRequest = { mobile: string; access_token: string; openid: string };
 export type PasswordLoginRequest = { phone: string; password: string; invite_code: string };
 export type SmsCodeRequest = { phone: string; key: SmsKey };
 export type IdentityRequest = { id_card_image_face: string; id_card_image_back: string };
