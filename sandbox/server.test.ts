@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -87,6 +88,35 @@ describe('envelope and malformed requests', () => {
   });
 });
 
+describe('headers of API replies', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  it.each([
+    ['a sign-in with its token', () => fetch(`${sb.url}/api/business/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', password: 'demo1234' }) })],
+    ['a refusal', () => fetch(`${sb.url}/api/business/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })],
+    ['a merchant operation without a token', () => fetch(`${sb.url}/api/business/personalCenter`)],
+    ['an unknown operation', () => fetch(`${sb.url}/api/no/such`)],
+    ['an address the router refuses', () => fetch(`${sb.url}/api/%E0%A4%A`)],
+    ['an address past the header limit', () => fetch(`${sb.url}/api/business/order/list?x=${'a'.repeat(20000)}`)],
+  ])('%s is never kept by a cache', async (_name, send) => {
+    expect((await send()).headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('twenty bodies of 2 MB sent together each get the 413 envelope, none a reset', async () => {
+    const body = JSON.stringify({ phone: '13800000001', key: 'business_check_phone', pad: 'x'.repeat(2 * 1024 * 1024) });
+    const replies = await Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        fetch(`${sb.url}/api/sms/code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then((r) => r.json()),
+      ),
+    );
+    expect(replies.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason)))).toEqual(Array(20).fill({ status: 413, msg: '请求内容过大', data: null }));
+  });
+});
+
 describe('unexpected faults', () => {
   it('turn into a 500 envelope and one console line, not a crash', async () => {
     const lines: string[] = [];
@@ -120,6 +150,37 @@ describe('sandbox controls', () => {
       // The platform operations themselves stay open to other machines.
       const api = await sb.app.inject({ method: 'GET', url: '/api/switchStatus?type=1', remoteAddress: '192.168.1.20' });
       expect(api.json()).toMatchObject({ status: 200, data: { status: 1 } });
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it.each([
+    ['a name that merely resolves here', { host: 'rebound.example:PORT' }, 403, '沙箱管理接口仅限以本机地址访问'],
+    ['another loopback page', { origin: 'http://localhost:5173' }, 403, '沙箱管理接口不接受其他页面的请求'],
+    ['a page elsewhere', { origin: 'https://evil.example' }, 403, '沙箱管理接口不接受其他页面的请求'],
+    ['its own page', { origin: 'http://127.0.0.1:PORT' }, 200, ''],
+    ['localhost by name', { host: 'localhost:PORT' }, 200, ''],
+    ['no page at all', {}, 200, ''],
+  ])('controls answer only loopback names from no or the same origin: %s', async (_name, headers, status, msg) => {
+    const sb = await startTestSandbox();
+    try {
+      const port = new URL(sb.url).port;
+      const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+      // fetch keeps its own Host, so the request goes through node:http.
+      const reply = await new Promise<{ http: number; body: { status: number; msg: string } }>((resolve, reject) => {
+        const req = http.request(`${sb.url}/sandbox/codes`, { headers: sent }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c)).on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
+        });
+        req.on('error', reject).end();
+      });
+      expect(reply.http).toBe(status);
+      expect(reply.body.status).toBe(status);
+      if (msg) expect(reply.body.msg).toBe(msg);
+      // No other page is told it may read the controls.
+      const preflight = await fetch(`${sb.url}/sandbox/pay-password`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await sb.close();
     }

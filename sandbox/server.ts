@@ -210,7 +210,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
       const reply = anyReply as FastifyReply;
       const envelope = frameworkEnvelope((error as FastifyError).code);
       reply.header('x-content-type-options', 'nosniff');
-      if ((req.url ?? '').startsWith('/api/')) return reply.code(200).send(envelope);
+      if ((req.url ?? '').startsWith('/api/')) return reply.code(200).header('cache-control', 'no-store').send(envelope);
       return reply.code(envelope.status).type('text/plain; charset=utf-8').send(envelope.msg);
     },
     // Requests the HTTP parser refuses (headers or address too large) are answered before any route or hook.

@@ -93,6 +93,52 @@ describe('password sign-in (business/login)', () => {
   });
 });
 
+describe('password guessing (business/login)', () => {
+  const login = (phone: string, password: string) => sb.post('business/login', { phone, password, invite_code: '' });
+  const rested = { status: 429, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录', data: null };
+
+  it('compares at most five guesses of thirty sent together, then rests the number, the right password included', async () => {
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(DEMO_APPROVED.phone, `guess${i}`)));
+    expect(guesses.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(guesses.filter((r) => r.status === 429)).toHaveLength(25);
+    expect(await login(DEMO_APPROVED.phone, DEMO_APPROVED.password)).toEqual(rested);
+    // Code sign-in is another door and stays open.
+    expect(typeof (await sb.signIn(DEMO_APPROVED.phone))).toBe('string');
+    sb.clock.advance(15 * 60_000);
+    expect((await login(DEMO_APPROVED.phone, DEMO_APPROVED.password)).status).toBe(200);
+  });
+
+  it('counts wrong tries in a row only: a right password starts the count again', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO_APPROVED.phone, 'wrong-one');
+    expect((await login(DEMO_APPROVED.phone, DEMO_APPROVED.password)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await login(DEMO_APPROVED.phone, 'wrong-one')).msg).toBe('手机号或密码错误');
+  });
+
+  it('rests an unknown number just the same, so the rest tells nothing about who is registered', async () => {
+    for (let i = 0; i < 5; i++) await login('13900000555', 'whatever1');
+    expect(await login('13900000555', 'whatever1')).toEqual(rested);
+  });
+
+  it('takes as long for an unknown number as for a wrong password of a registered one', async () => {
+    const median = async (phone: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const start = performance.now();
+        await login(phone, `nope${i}`);
+        times.push(performance.now() - start);
+      }
+      const [, b, c] = times.sort((x, y) => x - y);
+      return (b! + c!) / 2;
+    };
+    const registered = await median(DEMO_APPROVED.phone);
+    const unknown = await median('13900000556');
+    const passwordless = await median(DEMO_NEW.phone);
+    // Both do the same hashing; without it an unknown number answers several times faster.
+    expect(unknown).toBeGreaterThan(registered * 0.5);
+    expect(passwordless).toBeGreaterThan(registered * 0.5);
+  });
+});
+
 describe('one-tap sign-in (business/oneKeyLogin)', () => {
   /** The simulated carrier page on a device holding `phone`: the pair the app hands on. */
   async function authorize(phone: string): Promise<{ access_token: string; openid: string }> {

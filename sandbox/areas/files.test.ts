@@ -28,6 +28,10 @@ describe('judging pictures by content', () => {
     ['GIF', GIF, 'gif'],
     ['WebP', WEBP, 'webp'],
     ['text', Buffer.from('hello, world'), null],
+    ['a text that starts like a GIF', Buffer.from('GIF89a hello, this is a text file\n'), null],
+    ['a text that starts like a PNG', Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.from('just some words here\n')]), null],
+    ['a text that starts like a WebP', Buffer.from('RIFF1234WEBPVP8 and then words\n'), null],
+    ['a text that starts like a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('\n words')]), null],
     ['a truncated PNG signature', TINY_PNG.subarray(0, 7), null],
     ['RIFF that is not WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE')]), null],
     ['nothing', Buffer.alloc(0), null],
@@ -90,6 +94,7 @@ describe('upload', () => {
 
   it.each([
     ['not a picture', [['file', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>']), 'x.png']], '只能上传图片（PNG、JPEG、GIF、WebP）'],
+    ['a text file named and typed as a picture', [['file', new Blob(['GIF89a hello, this is a text file\n'], { type: 'image/gif' }), 'x.gif']], '只能上传图片（PNG、JPEG、GIF、WebP）'],
     ['an empty file', [['file', new Blob([]), 'x.png']], '请选择要上传的图片'],
     ['no file', [['user', 'test']], '请选择要上传的图片'],
     ['the picture under another field', [['image', new Blob([TINY_PNG]), 'x.png']], '请选择要上传的图片'],

@@ -19,7 +19,7 @@ const u32be = (bytes: Uint8Array, at: number) => ((bytes[at] << 24) | (bytes[at 
 
 /**
  * Judges a picture by its bytes, never by its name or declared type: the signature and the header that must follow it
- * (a size for PNG and GIF, a frame marker for JPEG, an image chunk for WebP), so a text that merely starts like one is refused.
+ * (a size and an image block for PNG and GIF, a segment marker for JPEG, a sized image chunk for WebP), so a text that merely starts like one is refused.
  */
 export function sniffImage(bytes: Uint8Array): ImageType | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
@@ -28,11 +28,15 @@ export function sniffImage(bytes: Uint8Array): ImageType | null {
   }
   // After the start of image comes a marker: an application segment, a table, a frame or a comment.
   if (bytes.length >= 4 && starts([0xff, 0xd8, 0xff])) return bytes[3] >= 0xc0 && bytes[3] !== 0xff ? 'jpeg' : null;
-  if (bytes.length >= 10 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
-    return u16le(bytes, 6) > 0 && u16le(bytes, 8) > 0 ? 'gif' : null;
+  if (bytes.length >= 14 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
+    // After the screen size and the colour table, if any, comes an extension, an image or the end.
+    const flags = bytes[10];
+    const block = 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+    return u16le(bytes, 6) > 0 && u16le(bytes, 8) > 0 && [0x21, 0x2c, 0x3b].includes(bytes[block]) ? 'gif' : null;
   }
   if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
-    return ['VP8 ', 'VP8L', 'VP8X'].includes(ascii(bytes, 12, 4)) ? 'webp' : null;
+    const size = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
+    return size >= 4 && size + 8 <= bytes.length && ['VP8 ', 'VP8L', 'VP8X'].includes(ascii(bytes, 12, 4)) ? 'webp' : null;
   }
   return null;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sandboxPerFile, type TestSandbox } from '../testing';
 import { formatTime } from '../core';
 import { bankOf, maskCard } from './wallet';
-import { MAX_WRONG_PAY_PASSWORDS as MAX_PAY_TRIES, PAY_LOCK_MS } from './security';
+import { MAX_WRONG_PAY_PASSWORDS as MAX_PAY_TRIES, PAY_GRANT_MS, PAY_LOCK_MS } from './security';
 
 let sb: TestSandbox;
 let token: string;
@@ -259,5 +259,40 @@ describe('withdrawal controls and CLI', () => {
     expect(await runCli(['withdrawal', String(id), 'refuse', '信息有误'], io)).toBe(0);
     expect((await withdrawals({ limit: 100 })).data.find((w: { id: number }) => w.id === id)).toMatchObject({ status: 3, reason: '信息有误' });
     expect(await runCli(['withdrawal', String(id), 'approve'], io)).toBe(1);
+  });
+});
+
+describe('a payment check belongs to the session that made it', () => {
+  it('another session of the merchant cannot withdraw on it, not even to a card it binds itself', async () => {
+    const card = await withCardAndPassword();
+    expect((await check()).data.status).toBe(1);
+    const intruder = await sb.signInDemo();
+    const own = await addCard({ ...CARD, card_no: '6217001234567890123' }, intruder);
+    expect(own.status).toBe(200);
+    expect(await withdraw(own.data.id, 1000, intruder)).toMatchObject({ status: 400, msg: '请先验证支付密码' });
+    // The check is still the first session's to spend.
+    expect((await withdraw(card, 100)).status).toBe(200);
+  });
+
+  it('a refused withdrawal spends it too', async () => {
+    const card = await withCardAndPassword();
+    await check();
+    expect((await withdraw(card, '99999')).msg).toBe('提现金额超过可提现金额');
+    expect(await withdraw(card, 100)).toMatchObject({ status: 400, msg: '请先验证支付密码' });
+  });
+
+  it('holds for five minutes', async () => {
+    const card = await withCardAndPassword();
+    await check();
+    sb.clock.advance(PAY_GRANT_MS);
+    expect((await withdraw(card, 100)).msg).toBe('请先验证支付密码');
+  });
+
+  it('of ten withdrawals sent together on one check, one gets past it', async () => {
+    const card = await withCardAndPassword();
+    await check();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => withdraw(card, 100)));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === '请先验证支付密码')).toHaveLength(9);
   });
 });
