@@ -202,6 +202,59 @@ describe('sandbox controls', () => {
   });
 });
 
+describe('reset', () => {
+  const dump = (sb: TestSandbox) =>
+    JSON.stringify(
+      (sb.db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(({ name }) => [
+        name,
+        sb.db.prepare(`SELECT * FROM main."${name}" ORDER BY rowid`).all(),
+      ]),
+    );
+
+  it('puts back exactly the seeded rows and id counters, forgets what is kept in memory, and removes uploads', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const seeded = dump(sb);
+      const token = await sb.signIn('13900000011');
+      const picture = await sb.uploadPicture();
+      await sb.post('business/feedback/add', { feedback_type: '建议', content: '好用', contact_mode: '', image: '' }, token);
+      await sb.admin('POST', 'protocol', { type: 'business', pieces: ['换掉'] });
+      await sb.admin('POST', 'carrier/device', { phone: '13900000012' });
+      sb.clock.advance(61_000);
+      await sb.reset();
+      expect(dump(sb)).toBe(seeded);
+      expect((await fetch(picture)).status).toBe(404);
+      expect((await sb.get('protocol/business')).data).not.toEqual(['换掉']);
+      expect((await sb.admin('GET', 'carrier/device')).data.masked).toBe('138****0002');
+      // A merchant registered after the reset gets the id a fresh sandbox would give.
+      await sb.signIn('13900000013');
+      const fresh = await startTestSandbox();
+      try {
+        await fresh.signIn('13900000013');
+        const id = (s: TestSandbox) => s.db.prepare("SELECT id FROM merchants WHERE phone = '13900000013'").get();
+        expect(id(sb)).toEqual(id(fresh));
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('seeds afresh when the clock has moved on by hours, so the demo history is dated from now', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const latest = () => sb.db.prepare('SELECT MAX(created_at) AS t FROM wallet_withdrawals').get() as { t: number };
+      const before = latest().t;
+      sb.clock.advance(3 * 3600_000);
+      await sb.admin('POST', 'reset');
+      expect(latest().t).toBe(before + 3 * 3600_000);
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
 describe('data folder', () => {
   it('keeps merchants and pictures across restarts and seeds only once', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));

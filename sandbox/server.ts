@@ -11,7 +11,7 @@ import type { Area } from './area';
 import { DEFAULT_PORT, type Core } from './core';
 
 export { DEFAULT_PORT };
-import { dropAll, migrate, openDatabase, type Database } from './db';
+import { dropAll, migrate, openDatabase, Snapshot, type Database } from './db';
 import { createApi, ok, Refusal, type ApiRoute, type Envelope } from './http';
 import { pagePolicy } from './page-policy';
 import { DEFAULT_LIMITS, WindowLimiter, type Limits } from './limits';
@@ -117,6 +117,7 @@ function toEnvelope(error: FastifyError | Error, uploadLimit: number): Envelope 
   return { status: 500, msg: '服务器开小差了，请稍后再试', data: null };
 }
 
+const SNAPSHOT_AGE_MS = 3600_000;
 const DRAIN_BYTES = 64 * 1024 * 1024;
 const DRAIN_MS = 10_000;
 
@@ -339,21 +340,34 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const api = createApi(app, { authenticate: accounts.service.authenticate, publicOrigin: core.publicOrigin });
   for (const area of areas) area.routes(api);
 
-  const startWorld = async (fresh: boolean) => {
-    const applied = new Set(migrate(db, areas.flatMap((a) => a.migrations)));
+  const migrations = areas.flatMap((a) => a.migrations);
+  /** Migrates and seeds; true when the whole demo world was just made, from an empty database. */
+  const startWorld = async (fresh: boolean): Promise<boolean> => {
+    const applied = new Set(migrate(db, migrations));
     for (const area of areas) {
       // An area seeds when its first table was just created, so adding an area keeps existing data.
       const first = Math.min(...area.migrations.map((m) => m.version));
       if (area.seed && (fresh || applied.has(first))) await area.seed();
     }
     for (const area of areas) await area.prepare?.();
+    return applied.size === migrations.length;
   };
-  await startWorld(false);
+  const snapshot = new Snapshot(db);
+  if (await startWorld(false)) snapshot.take(now());
 
   const reset = async () => {
-    dropAll(db);
-    files.service.clear();
-    await startWorld(true);
+    for (const limiter of limiters) limiter.clear();
+    for (const area of areas) area.forget?.();
+    // The seeds date things from now: a snapshot from another hour is seeded afresh instead.
+    if (snapshot.restore(now(), SNAPSHOT_AGE_MS)) {
+      files.service.prune();
+    } else {
+      snapshot.drop();
+      dropAll(db);
+      files.service.clear();
+      await startWorld(true);
+      snapshot.take(now());
+    }
     print('已重置为演示数据');
   };
 

@@ -65,7 +65,7 @@ export function createCarrier(core: Core): { area: Area; service: CarrierService
   const area: Area = {
     name: 'carrier',
     migrations: [],
-    seed() {
+    forget() {
       service.setDeviceNumber(DEMO_NEW.phone);
     },
     routes(api) {

@@ -61,7 +61,7 @@ export function createContent(files: FilesService): { area: Area } {
   const area: Area = {
     name: 'content',
     migrations: [],
-    seed() {
+    forget() {
       overrides.clear();
     },
     prepare() {

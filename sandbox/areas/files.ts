@@ -50,6 +50,8 @@ export interface FilesService {
   storedName(address: string): string | null;
   /** Removes every stored file; the reset uses it before reseeding. */
   clear(): void;
+  /** Removes the files the table no longer lists: what was uploaded since the rows were put back. */
+  prune(): void;
 }
 
 export function createFiles(core: Core, app: FastifyInstance, dir: string): { area: Area; service: FilesService } {
@@ -94,6 +96,12 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
     clear() {
       for (const entry of fs.readdirSync(dir)) {
         if (NAME_RULE.test(entry)) fs.rmSync(path.join(dir, entry), { force: true });
+      }
+    },
+    prune() {
+      const kept = new Set((db.prepare('SELECT name FROM files').all() as { name: string }[]).map((r) => r.name));
+      for (const entry of fs.readdirSync(dir)) {
+        if (NAME_RULE.test(entry) && !kept.has(entry)) fs.rmSync(path.join(dir, entry), { force: true });
       }
     },
   };
