@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope as ApiEnvelope } from '../src/api/records';
 import { PHONE_RULE } from './core';
 
-/** The body of every platform reply. */
-export interface Envelope<T = unknown> {
-  status: number;
-  msg: string;
-  data: T;
-}
+/** The body of every platform reply, as the app reads it; the sandbox always sends its status as a number. */
+export type Envelope<T = unknown> = ApiEnvelope<T> & { status: number };
 
+/** A success; operations whose reply the app reads name its record, `ok<BankCard>(…)`, so the two cannot drift apart. */
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { status: 200, msg, data };
 }

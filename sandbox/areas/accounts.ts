@@ -1,3 +1,4 @@
+import type { TokenReply } from '../../src/api/records';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Area } from '../area';
 import { chinaTime, type Core } from '../core';
@@ -181,7 +182,7 @@ export function createAccounts(core: Core, sms: SmsService, carrier: CarrierServ
         }
         sms.requireCode(phone, 'business_check_phone', code);
         const merchant = signInByPhone(phone, inviteCode);
-        return ok({ token: service.issueToken(merchant.id) }, '登录成功');
+        return ok<TokenReply>({ token: service.issueToken(merchant.id) }, '登录成功');
       });
 
       api.open.post('business/login', async ({ fields }) => {
@@ -202,7 +203,7 @@ export function createAccounts(core: Core, sms: SmsService, carrier: CarrierServ
           throw new Refusal('手机号或密码错误');
         }
         tries.right(phone);
-        return ok({ token: service.issueToken(merchant.id) }, '登录成功');
+        return ok<TokenReply>({ token: service.issueToken(merchant.id) }, '登录成功');
       });
 
       // The carrier's authorisation of this device, for this very number, is what signs in; the number alone is not.
@@ -214,7 +215,7 @@ export function createAccounts(core: Core, sms: SmsService, carrier: CarrierServ
           throw new Refusal('本机号码校验未通过，请重新一键登录或使用验证码登录');
         }
         const merchant = signInByPhone(phone, '');
-        return ok({ token: service.issueToken(merchant.id) }, '登录成功');
+        return ok<TokenReply>({ token: service.issueToken(merchant.id) }, '登录成功');
       });
 
       api.open.get('business/checkLogin', ({ req }) => {

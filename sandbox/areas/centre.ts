@@ -1,3 +1,4 @@
+import type { PersonalCenter } from '../../src/api/records';
 import type { Area } from '../area';
 import { formatTime, maskPhone, money, type Core } from '../core';
 import { ok, Refusal } from '../http';
@@ -114,7 +115,7 @@ export function createCentre(
         const invited = invitations.summary(me.id);
         const today = statistics.today(me.id);
         const url = (name: string) => (name && files.exists(name) ? files.url(origin, name) : '');
-        return ok({
+        return ok<PersonalCenter>({
           uid: merchant.id,
           phone: merchant.phone,
           avatar: files.url(origin, invitations.avatarName(me.id)),

@@ -1,3 +1,4 @@
+import type { HelpEntry, ListPage } from '../../src/api/records';
 import type { Area } from '../area';
 import { ok, Refusal } from '../http';
 import { Canvas } from '../png';
@@ -71,7 +72,7 @@ export function createContent(files: FilesService): { area: Area } {
       api.open.get('protocol/:type', ({ params }) => {
         const protocol = PROTOCOLS[params.type];
         if (!protocol) throw new Refusal('没有这份协议', 404);
-        return ok(overrides.get(params.type) ?? protocol.pieces);
+        return ok<string[]>(overrides.get(params.type) ?? protocol.pieces);
       });
 
       api.admin.post('protocol', ({ fields }) => {
@@ -91,7 +92,7 @@ export function createContent(files: FilesService): { area: Area } {
         const entries = /^\d+$/.test(params.id) ? HELP[Number(params.id)] : undefined;
         if (!entries) throw new Refusal('没有找到相关内容', 404);
         const rows = entries.map((e, i) => ({ id: i + 1, ...e }));
-        return ok({ data: rows, count: rows.length });
+        return ok<ListPage<HelpEntry>>({ data: rows, count: rows.length });
       });
     },
   };

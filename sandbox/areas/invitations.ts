@@ -1,3 +1,4 @@
+import type { InviteRecordsReply, PosterReply } from '../../src/api/records';
 import { createHash } from 'node:crypto';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, type Core } from '../core';
@@ -141,7 +142,7 @@ export function createInvitations(
         if (type !== 'business_invite') throw new Refusal('海报类型不正确');
         if (uid !== String(me.id)) throw new Refusal('账号信息不一致，请重新进入页面', 403);
         // A path under the web root: the client puts the site address in front.
-        return ok({ share_img_url: `files/${posterName(accounts.byId(me.id)!)}` }, '海报已生成');
+        return ok<PosterReply>({ share_img_url: `files/${posterName(accounts.byId(me.id)!)}` }, '海报已生成');
       });
 
       api.merchant.get('business/invite/record', ({ me, origin }) => {
@@ -149,7 +150,7 @@ export function createInvitations(
           .prepare('SELECT * FROM invite_records WHERE inviter_id = ? ORDER BY created_at DESC, id DESC')
           .all(me.id) as RecordRow[];
         const total = rows.reduce((s, r) => s + r.reward_cents, 0);
-        return ok({
+        return ok<InviteRecordsReply>({
           count: rows.length,
           invite_total_money: money(total),
           data: rows.map((r) => {

@@ -1,3 +1,4 @@
+import type { ListPage, OrderDetails, OrderRecord } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
@@ -430,7 +431,7 @@ export function createOrders(
         const rows = db
           .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
           .all({ ...used, limit, offset: (page - 1) * limit }) as OrderRow[];
-        return ok({ data: rows.map((o) => listed(o, origin)), count });
+        return ok<ListPage<OrderRecord>>({ data: rows.map((o) => listed(o, origin)), count });
       });
 
       api.merchant.get('business/order/details/:id', ({ me, params, origin }) => {
@@ -438,7 +439,7 @@ export function createOrders(
         // Another shop's order is answered like one that does not exist.
         const o = ofMerchant(me.id, Number(params.id));
         if (!o) throw new Refusal('订单不存在', 404);
-        return ok(detailed(o, origin));
+        return ok<OrderDetails>(detailed(o, origin));
       });
 
       api.admin.get('orders', ({ fields }) => {

@@ -1,3 +1,4 @@
+import type { CommentsReply, ComplaintsReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, PHONE_RULE, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
@@ -186,7 +187,7 @@ export function createReviews(
         const matching = name ? all.filter((r) => shop.get(r.technician_id)?.nickname === name) : all;
         // Without paging fields the reply is the whole list.
         const rows = limit === null && page === null ? matching : matching.slice(((page ?? 1) - 1) * (limit ?? 15), (page ?? 1) * (limit ?? 15));
-        return ok({
+        return ok<ComplaintsReply>({
           all_technician: strip,
           data: rows.map((r) => ({ id: r.id, description: r.description, user: user(origin, r), create_time: formatTime(r.created_at) })),
           count: matching.length,
@@ -208,7 +209,7 @@ export function createReviews(
           .filter((t) => commented.has(t.id))
           .map((t) => ({ technician_id: t.id, technician: { avatar: picture(origin, t.avatar), nickname: t.nickname } }));
         const matching = name ? rated.filter((r) => shop.get(r.technician_id)?.nickname === name) : rated;
-        return ok({
+        return ok<CommentsReply>({
           all_technician: strip,
           data: matching.slice((page - 1) * limit, page * limit).map((r) => ({
             id: r.id,

@@ -1,3 +1,4 @@
+import type { StatusReply } from '../../src/api/records';
 import type { Area } from '../area';
 import type { Core } from '../core';
 import { ok, Refusal, type Fields, type Me } from '../http';
@@ -232,9 +233,9 @@ export function createSecurity(core: Core, accounts: AccountsService, sms: SmsSe
         fields.choice('client_type', '客户端类型', [4] as const, '请填写客户端类型');
         const code = fields.required('code', '验证码', { max: 8 }, '请输入验证码');
         const check = sms.verifyCode(me.phone, 'business_forget_pay_password', code);
-        if (!check.ok) return ok({ status: 0 }, check.msg);
+        if (!check.ok) return ok<StatusReply>({ status: 0 }, check.msg);
         prove(me.id, 'pay_forget');
-        return ok({ status: 1 }, '验证成功');
+        return ok<StatusReply>({ status: 1 }, '验证成功');
       });
 
       api.merchant.post('forgetPassword', async ({ me, fields }) => {

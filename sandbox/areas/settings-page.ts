@@ -1,3 +1,4 @@
+import type { StatusReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { ok, Refusal } from '../http';
 import type { AccountsService } from './accounts';
@@ -14,7 +15,7 @@ export function createSettingsPage(accounts: AccountsService, pay: PayPasswordSe
         const uid = fields.required('uid', '用户编号', { pattern: /^\d{1,12}$/ });
         // Only the signed-in merchant's own answer is given.
         if (Number(uid) !== me.id) throw new Refusal('用户编号与登录账号不一致');
-        return ok({ status: pay.isSet(me.id) ? 1 : 0 });
+        return ok<StatusReply>({ status: pay.isSet(me.id) ? 1 : 0 });
       });
 
       api.admin.post('pay-password', async ({ fields }) => {

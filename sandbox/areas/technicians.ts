@@ -1,3 +1,4 @@
+import type { TechnicianListReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, PHONE_RULE, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
@@ -207,7 +208,7 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
             ? db.prepare(`SELECT * FROM technicians WHERE ${where} ORDER BY id`).all(...args)
             : db.prepare(`SELECT * FROM technicians WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, limit, ((page ?? 1) - 1) * limit)
         ) as TechnicianRow[];
-        return ok({
+        return ok<TechnicianListReply>({
           data: rows.map((t) => ({
             id: t.id,
             avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),

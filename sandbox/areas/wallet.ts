@@ -1,3 +1,4 @@
+import type { BankCard, IncomeRecordsReply, ListPage, StatusReply, WithdrawalRecord } from '../../src/api/records';
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, PHONE_RULE, type Core } from '../core';
@@ -396,7 +397,7 @@ export function createWallet(
     routes(api) {
       api.merchant.get('business/card/list', ({ me, origin }) => {
         const rows = db.prepare('SELECT * FROM wallet_cards WHERE merchant_id = ? ORDER BY created_at DESC, id DESC').all(me.id) as CardRow[];
-        return ok({ data: rows.map((c) => listedCard(c, origin)), count: rows.length });
+        return ok<ListPage<BankCard>>({ data: rows.map((c) => listedCard(c, origin)), count: rows.length });
       });
 
       api.merchant.post('business/card/add', ({ me, fields }) => {
@@ -447,7 +448,7 @@ export function createWallet(
           .prepare(`SELECT * FROM wallet_income WHERE ${clause} ORDER BY done_at DESC, id DESC LIMIT @limit OFFSET @offset`)
           .all({ ...used, limit, offset: (page - 1) * limit }) as IncomeRow[];
         const chosen = technicianText ? technicians.ofShop(me.id, Number(technicianText)) : undefined;
-        return ok({
+        return ok<IncomeRecordsReply>({
           data: rows.map((r) => ({
             id: r.id,
             orderInfo: {
@@ -483,7 +484,7 @@ export function createWallet(
         const rows = db
           .prepare(`SELECT * FROM wallet_withdrawals WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
           .all({ ...args, limit, offset: (page - 1) * limit }) as WithdrawalRow[];
-        return ok({
+        return ok<ListPage<WithdrawalRecord>>({
           data: rows.map((w) => ({ id: w.id, money: money(w.cents), create_time: formatTime(w.created_at), status: w.status, reason: w.reason })),
           count,
         });
@@ -499,10 +500,10 @@ export function createWallet(
         const check = await pay.check(me.id, password);
         const lockedText = `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`;
         if (check.locked) throw new Refusal(lockedText, 429, { status: 0 });
-        if (!check.ok) return ok({ status: 0 }, check.left > 0 ? `支付密码错误，还可以再试${check.left}次` : lockedText);
+        if (!check.ok) return ok<StatusReply>({ status: 0 }, check.left > 0 ? `支付密码错误，还可以再试${check.left}次` : lockedText);
         // The check counts for this session only: another device of the merchant cannot withdraw on it.
         pay.grant(me.id, token);
-        return ok({ status: 1 }, '验证通过');
+        return ok<StatusReply>({ status: 1 }, '验证通过');
       });
 
       const withdraw = db.transaction((merchantId: number, card: CardRow, cents: number): WithdrawalRow => {
