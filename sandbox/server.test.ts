@@ -139,6 +139,12 @@ describe('unexpected faults', () => {
 });
 
 describe('sandbox controls', () => {
+  let controlled: TestSandbox;
+  beforeAll(async () => {
+    controlled = await startTestSandbox();
+  });
+  afterAll(() => controlled.close());
+
   it('refuses controls to a caller that is not on this machine', async () => {
     const sb = await buildSandbox({ dataDir: ':memory:', quiet: true });
     try {
@@ -163,27 +169,22 @@ describe('sandbox controls', () => {
     ['localhost by name', { host: 'localhost:PORT' }, 200, ''],
     ['no page at all', {}, 200, ''],
   ])('controls answer only loopback names from no or the same origin: %s', async (_name, headers, status, msg) => {
-    const sb = await startTestSandbox();
-    try {
-      const port = new URL(sb.url).port;
-      const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
-      // fetch keeps its own Host, so the request goes through node:http.
-      const reply = await new Promise<{ http: number; body: { status: number; msg: string } }>((resolve, reject) => {
-        const req = http.request(`${sb.url}/sandbox/codes`, { headers: sent }, (res) => {
-          let text = '';
-          res.on('data', (c) => (text += c)).on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
-        });
-        req.on('error', reject).end();
+    const port = new URL(controlled.url).port;
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+    // fetch keeps its own Host, so the request goes through node:http.
+    const reply = await new Promise<{ http: number; body: { status: number; msg: string } }>((resolve, reject) => {
+      const req = http.request(`${controlled.url}/sandbox/codes`, { headers: sent }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c)).on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
       });
-      expect(reply.http).toBe(status);
-      expect(reply.body.status).toBe(status);
-      if (msg) expect(reply.body.msg).toBe(msg);
-      // No other page is told it may read the controls.
-      const preflight = await fetch(`${sb.url}/sandbox/pay-password`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
-      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    } finally {
-      await sb.close();
-    }
+      req.on('error', reject).end();
+    });
+    expect(reply.http).toBe(status);
+    expect(reply.body.status).toBe(status);
+    if (msg) expect(reply.body.msg).toBe(msg);
+    // No other page is told it may read the controls.
+    const preflight = await fetch(`${controlled.url}/sandbox/pay-password`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('reset brings back the demo world and forgets sessions', async () => {
