@@ -87,7 +87,32 @@ export class Fields {
   phone(name = 'phone', label = '手机号'): string {
     return this.required(name, label, { pattern: PHONE_RULE });
   }
+
+  /** An optional whole number from 1 to `max`; null when the field is empty. */
+  whole(name: string, label: string, max: number): number | null {
+    const v = this.text(name, label, { pattern: /^\d{1,9}$/ });
+    if (v === '') return null;
+    const n = Number(v);
+    if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
+    return n;
+  }
+
+  /** `page` and `limit` under the one page-size limit of every list; each null when not sent, for the list to default. */
+  paging(): { page: number | null; limit: number | null } {
+    return { page: this.whole('page', '页码', MAX_PAGE), limit: this.whole('limit', '每页条数', MAX_PAGE_SIZE) };
+  }
 }
+
+/** Parses "12.5" or "12.50" into cents; anything else is refused with the field's label. */
+export function parseMoney(text: string, label: string): number {
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new Refusal(`${label}格式不正确`);
+  const [whole, frac = ''] = text.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+}
+
+const MAX_PAGE = 100_000;
+/** The largest page any list serves: the app's largest page, the technician filter's 999 rows. */
+export const MAX_PAGE_SIZE = 999;
 
 /** The signed-in merchant as the session knows it. */
 export interface Me {

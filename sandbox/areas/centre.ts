@@ -1,10 +1,10 @@
 import type { PersonalCenter } from '../../src/api/records';
 import type { Area } from '../area';
 import { formatTime, maskPhone, money, type Core } from '../core';
-import { ok, Refusal } from '../http';
+import { ok, parseMoney, Refusal } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
-import { parseMoney, type InvitationsService } from './invitations';
+import type { InvitationsService } from './invitations';
 import type { QualificationService } from './qualification';
 import type { StatisticsService } from './statistics';
 

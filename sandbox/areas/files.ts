@@ -6,12 +6,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area';
 import type { Core } from '../core';
 import { ok, Refusal } from '../http';
+import { placeholder } from '../png';
 
 export type ImageType = 'png' | 'jpeg' | 'gif' | 'webp';
 
 const MIME: Record<ImageType, string> = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 const EXT: Record<ImageType, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' };
 const NAME_RULE = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/;
+/** Shown for a shop, technician or customer without a picture of their own. */
+export const DEFAULT_AVATAR = 'asset-default-avatar.png';
 
 const ascii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
 const u16le = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
@@ -46,6 +49,8 @@ export interface FilesService {
   store(bytes: Buffer, options?: { name?: string; kind?: 'upload' | 'asset' }): string;
   exists(name: string): boolean;
   url(origin: string, name: string): string;
+  /** The address of a stored picture, or of the default avatar when there is none by that name. */
+  avatarUrl(origin: string, name: string): string;
   /** The stored file behind a picture address (absolute or "/files/…"), or null when it is not ours. */
   storedName(address: string): string | null;
   /** Removes every stored file; the reset uses it before reseeding. */
@@ -81,6 +86,9 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
     },
     url(origin, name) {
       return `${origin}/files/${name}`;
+    },
+    avatarUrl(origin, name) {
+      return service.url(origin, name && service.exists(name) ? name : DEFAULT_AVATAR);
     },
     storedName(address) {
       if (!address) return null;
@@ -135,6 +143,9 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
         )`,
       },
     ],
+    prepare() {
+      if (!service.exists(DEFAULT_AVATAR)) service.store(placeholder(200, 200, [200, 200, 200], 'LX'), { name: DEFAULT_AVATAR, kind: 'asset' });
+    },
     routes(api) {
       api.open.post('upload', async ({ req, origin }) => {
         if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片');

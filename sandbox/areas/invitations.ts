@@ -2,13 +2,12 @@ import type { InviteRecordsReply, PosterReply } from '../../src/api/records';
 import { createHash } from 'node:crypto';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, type Core } from '../core';
-import { ok, Refusal } from '../http';
+import { ok, parseMoney, Refusal } from '../http';
 import { Canvas, placeholder } from '../png';
 import { DEMO_APPROVED, type AccountsService, type Merchant } from './accounts';
-import type { FilesService } from './files';
+import { DEFAULT_AVATAR, type FilesService } from './files';
 import type { QualificationService } from './qualification';
 
-export const DEFAULT_AVATAR = 'asset-default-avatar.png';
 const DOWNLOAD_QR = 'asset-download-qr.png';
 const SHARE_THUMB = 'asset-invite-thumb.png';
 /** What an invited shop earns its inviter once it is approved. */
@@ -28,13 +27,6 @@ interface RecordRow {
   shop_avatar: string;
   reward_cents: number;
   created_at: number;
-}
-
-/** Parses "12.5" or "12.50" into cents; anything else is refused. */
-export function parseMoney(text: string, label: string): number {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new Refusal(`${label}格式不正确`);
-  const [whole, frac = ''] = text.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
 }
 
 function poster(code: string, seed: string): Buffer {
@@ -112,7 +104,6 @@ export function createInvitations(
     },
     prepare() {
       const made: [string, () => Buffer][] = [
-        [DEFAULT_AVATAR, () => placeholder(200, 200, [200, 200, 200], 'LX')],
         [DOWNLOAD_QR, () => new Canvas(300, 300).codeSquare(25, 25, 250, 'download-langxu-merchant').png()],
         [SHARE_THUMB, () => placeholder(300, 300, [232, 84, 44], 'LANGXU')],
         ['seed-invited-1.png', () => placeholder(160, 160, [60, 140, 120], 'YX')],

@@ -119,20 +119,11 @@ const TALLY = `COUNT(*) AS orders,
   COALESCE(SUM(CASE WHEN ${PAID} THEN total_price + night_price - pay_price END), 0) AS discount,
   COALESCE(SUM(CASE WHEN ${DONE} THEN business_commission END), 0) AS net`;
 
-/** One optional whole number in a range; null when the field is empty. */
-function whole(fields: Fields, name: string, label: string, max: number): number | null {
-  const v = fields.text(name, label, { pattern: /^\d{1,9}$/ });
-  if (v === '') return null;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
-}
-
 /** The rows of one page when the caller pages, else all of them. */
 function pageOf<T>(rows: T[], fields: Fields): T[] {
-  const page = whole(fields, 'page', '页码', 100000);
-  const limit = whole(fields, 'limit', '每页条数', 100) ?? 15;
-  return page === null ? rows : rows.slice((page - 1) * limit, page * limit);
+  const { page, limit } = fields.paging();
+  const size = limit ?? 15;
+  return page === null ? rows : rows.slice((page - 1) * size, page * size);
 }
 
 export function createStatistics(

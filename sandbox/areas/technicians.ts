@@ -5,7 +5,6 @@ import { ok, Refusal, type Fields } from '../http';
 import { placeholder, type Rgb } from '../png';
 import { DEMO_APPROVED } from './accounts';
 import type { FilesService } from './files';
-import { DEFAULT_AVATAR } from './invitations';
 import type { SmsService } from './sms';
 
 /** Verification of a technician's identity: null until the platform starts looking, then 0 under review, 1 passed, 2 refused. */
@@ -94,14 +93,6 @@ function onlineFilter(fields: Fields): '' | 0 | 1 {
   if (v === '' || v === 'null') return '';
   if (v === '0' || v === '1') return Number(v) as 0 | 1;
   throw new Refusal('在线状态不正确');
-}
-
-function positive(fields: Fields, name: string, label: string, max: number): number | null {
-  const v = fields.text(name, label, { pattern: /^\d{1,6}$/ });
-  if (v === '') return null;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
 }
 
 export function createTechnicians(core: Core, files: FilesService, sms: SmsService): { area: Area; service: TechniciansService } {
@@ -193,8 +184,9 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
       api.merchant.get('business/technician/list', ({ me, fields, origin }) => {
         const online = onlineFilter(fields);
         // The order list's technician filter asks without paging and gets the whole shop.
-        const page = positive(fields, 'page', '页码', 100000);
-        const limit = positive(fields, 'limit', '每页条数', 999) ?? (page === null ? null : 10);
+        const paging = fields.paging();
+        const page = paging.page;
+        const limit = paging.limit ?? (page === null ? null : 10);
         const counts = db
           .prepare(
             `SELECT COUNT(*) AS all_count, COALESCE(SUM(is_online = 1), 0) AS online, COALESCE(SUM(is_online = 0), 0) AS offline
@@ -211,7 +203,7 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
         return ok<TechnicianListReply>({
           data: rows.map((t) => ({
             id: t.id,
-            avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),
+            avatar: files.avatarUrl(origin, t.avatar),
             nickname: t.nickname,
             label_name: t.label_name,
             work_experience: t.work_experience,
@@ -232,7 +224,7 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
         if (!t) throw new Refusal('技师不存在', 404);
         return ok({
           id: t.id,
-          avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),
+          avatar: files.avatarUrl(origin, t.avatar),
           nickname: t.nickname,
           label_name: t.label_name,
           city: t.city,
@@ -295,7 +287,7 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
         return ok({
           data: rows.map((t) => ({
             id: t.id,
-            avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),
+            avatar: files.avatarUrl(origin, t.avatar),
             nickname: t.nickname,
             phone: t.phone,
             create_time: formatTime(t.created_at),

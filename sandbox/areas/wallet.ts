@@ -2,11 +2,10 @@ import type { BankCard, IncomeRecordsReply, ListPage, StatusReply, WithdrawalRec
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, PHONE_RULE, type Core } from '../core';
-import { ok, Refusal, type Fields } from '../http';
+import { ok, parseMoney, Refusal } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import { PAY_LOCK_MS, type PayPasswordService } from './security';
 import type { FilesService } from './files';
-import { DEFAULT_AVATAR, parseMoney } from './invitations';
 import type { TechniciansService } from './technicians';
 import { placeholder, type Rgb } from '../png';
 
@@ -17,7 +16,6 @@ export const APPROVED = 2;
 export const REFUSED = 3;
 
 const MAX_CARDS = 10;
-const PAGE_MAX = 100;
 const ID_PARAM = /^\d{1,12}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const CARD_RULE = /^[1-9](?:\d{15}|\d{16}|\d{18})$/;
@@ -161,15 +159,6 @@ function monthStart(now: number, back: number): number {
   return chinaTime(`${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}-01 00:00:00`);
 }
 
-/** One optional whole number for paging, within bounds. */
-function whole(fields: Fields, name: string, label: string, fallback: number, max: number): number {
-  const v = fields.text(name, label, { pattern: /^\d{1,9}$/ });
-  if (v === '') return fallback;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
-}
-
 /** "YYYY-MM" as a China-time range; empty for no month. */
 function monthRange(text: string): { from: number; to: number } | null {
   if (text === '') return null;
@@ -190,8 +179,6 @@ export function createWallet(
 ): { area: Area } {
   const { db } = core;
 
-  const picture = (origin: string, name: string) =>
-    name && files.exists(name) ? files.url(origin, name) : files.exists(DEFAULT_AVATAR) ? files.url(origin, DEFAULT_AVATAR) : '';
 
   /** The money row every wallet change goes through; a merchant without one gets the platform defaults. */
   const ensureFigures = (merchantId: number) => {
@@ -431,8 +418,9 @@ export function createWallet(
       });
 
       api.merchant.get('business/order/incomeRecord', ({ me, fields, origin }) => {
-        const page = whole(fields, 'page', '页码', 1, 100000);
-        const limit = whole(fields, 'limit', '每页条数', 15, PAGE_MAX);
+        const paging = fields.paging();
+        const page = paging.page ?? 1;
+        const limit = paging.limit ?? 15;
         const technicianText = fields.text('technician_id', '技师', { pattern: ID_PARAM, bad: '技师不正确' });
         const range = monthRange(fields.text('create_time', '月份'));
         const where = ['merchant_id = @me'];
@@ -462,19 +450,20 @@ export function createWallet(
             status: r.status,
             service_status: r.service_status,
             platform_commission: money(r.commission_cents),
-            technician: { avatar: picture(origin, r.technician_avatar), real_name: r.technician_name },
+            technician: { avatar: files.avatarUrl(origin, r.technician_avatar), real_name: r.technician_name },
           })),
           count: total.n,
           technnician_info: {
             total_price: money(total.amount),
-            ...(technicianText ? { avatar: picture(origin, chosen?.avatar ?? ''), nickname: chosen?.nickname ?? '' } : {}),
+            ...(technicianText ? { avatar: files.avatarUrl(origin, chosen?.avatar ?? ''), nickname: chosen?.nickname ?? '' } : {}),
           },
         });
       });
 
       api.merchant.get('business/withdrawals/list', ({ me, fields }) => {
-        const page = whole(fields, 'page', '页码', 1, 100000);
-        const limit = whole(fields, 'limit', '每页条数', 15, PAGE_MAX);
+        const paging = fields.paging();
+        const page = paging.page ?? 1;
+        const limit = paging.limit ?? 15;
         const type = fields.text('type', '类型');
         if (type !== '' && type !== 'recharge') throw new Refusal('类型不正确');
         const range = monthRange(fields.text('create_time', '月份'));
