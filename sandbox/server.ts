@@ -299,19 +299,25 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
 
   const sms = createSms(core);
   const carrier = createCarrier(core);
-  const accounts = createAccounts(core, sms.service, carrier.service);
+  const accounts = createAccounts(core, { sms: sms.service, carrier: carrier.service });
   const files = createFiles(core, app, filesDir);
   const settings = createSettings(core);
-  const content = createContent(files.service);
-  const qualification = createQualification(core, files.service, accounts.service, settings.service);
-  const notices = createNotices(core, accounts.service, qualification.service);
-  const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
-  const technicians = createTechnicians(core, files.service, sms.service);
-  const security = createSecurity(core, accounts.service, sms.service);
-  const services = createServices(core, files.service, accounts.service, qualification.service);
-  const orders = createOrders(core, files.service, accounts.service, technicians.service, services.service);
-  const statistics = createStatistics(core, files.service, technicians.service, orders.service, services.service);
-  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service, statistics.service);
+  const content = createContent({ files: files.service });
+  const qualification = createQualification(core, { files: files.service, accounts: accounts.service, settings: settings.service });
+  const notices = createNotices(core, { accounts: accounts.service, qualification: qualification.service });
+  const invitations = createInvitations(core, { files: files.service, accounts: accounts.service, qualification: qualification.service });
+  const technicians = createTechnicians(core, { files: files.service, sms: sms.service });
+  const security = createSecurity(core, { accounts: accounts.service, sms: sms.service });
+  const services = createServices(core, { files: files.service, accounts: accounts.service, qualification: qualification.service });
+  const orders = createOrders(core, { files: files.service, accounts: accounts.service, technicians: technicians.service, services: services.service });
+  const statistics = createStatistics(core, { files: files.service, technicians: technicians.service, orders: orders.service, services: services.service });
+  const centre = createCentre(core, {
+    files: files.service,
+    accounts: accounts.service,
+    qualification: qualification.service,
+    invitations: invitations.service,
+    statistics: statistics.service,
+  });
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -322,10 +328,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     centre.area,
     notices.area,
     invitations.area,
-    createFeedback(core, files.service).area,
-    createSettingsPage(accounts.service, security.service).area,
+    createFeedback(core, { files: files.service }).area,
+    createSettingsPage({ accounts: accounts.service, pay: security.service }).area,
     security.area,
-    createWorktime(core, accounts.service).area,
+    createWorktime(core, { accounts: accounts.service }).area,
     createPages(app).area,
     carrier.area,
     technicians.area,
@@ -333,8 +339,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     services.area,
     orders.area,
     statistics.area,
-    createReviews(core, files.service, accounts.service, technicians.service).area,
-    createWallet(core, app, files.service, accounts.service, technicians.service, security.service).area,
+    createReviews(core, { files: files.service, accounts: accounts.service, technicians: technicians.service }).area,
+    createWallet(core, app, { files: files.service, accounts: accounts.service, technicians: technicians.service, pay: security.service }).area,
   ];
 
   const api = createApi(app, { authenticate: accounts.service.authenticate, publicOrigin: core.publicOrigin });

@@ -64,7 +64,13 @@ export interface AccountsService {
   onRegistered(listener: (merchant: Merchant) => void): void;
 }
 
-export function createAccounts(core: Core, sms: SmsService, carrier: CarrierService): { area: Area; service: AccountsService } {
+/** What the accounts area is built from. */
+export interface AccountsDeps {
+  sms: SmsService;
+  carrier: CarrierService;
+}
+
+export function createAccounts(core: Core, { sms, carrier }: AccountsDeps): { area: Area; service: AccountsService } {
   const { db } = core;
   const listeners: ((m: Merchant) => void)[] = [];
   const { passwordTries, passwordLockMs } = core.settings.limits;

@@ -51,14 +51,16 @@ export const ADD_EXPLAIN = [
   '4. 添加成功后，技师可使用该手机号登录朗序技师端。',
 ];
 
-export function createCentre(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  qualification: QualificationService,
-  invitations: InvitationsService,
-  statistics: StatisticsService,
-): { area: Area } {
+/** What the centre area is built from. */
+export interface CentreDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  qualification: QualificationService;
+  invitations: InvitationsService;
+  statistics: StatisticsService;
+}
+
+export function createCentre(core: Core, { files, accounts, qualification, invitations, statistics }: CentreDeps): { area: Area } {
   const { db } = core;
   const figures = (merchantId: number): FiguresRow =>
     (db.prepare('SELECT * FROM merchant_figures WHERE merchant_id = ?').get(merchantId) as FiguresRow | undefined) ?? NO_FIGURES;

@@ -56,7 +56,7 @@ function logo(): Buffer {
   return c.png();
 }
 
-export function createContent(files: FilesService): { area: Area } {
+export function createContent({ files }: { files: FilesService }): { area: Area } {
   // Agreement texts set through the sandbox controls, laid over the seeded ones until the next reset.
   const overrides = new Map<string, string[]>();
   const area: Area = {

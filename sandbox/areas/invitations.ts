@@ -39,12 +39,14 @@ function poster(code: string, seed: string): Buffer {
   return c.png();
 }
 
-export function createInvitations(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  qualification: QualificationService,
-): { area: Area; service: InvitationsService } {
+/** What the invitations area is built from. */
+export interface InvitationsDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  qualification: QualificationService;
+}
+
+export function createInvitations(core: Core, { files, accounts, qualification }: InvitationsDeps): { area: Area; service: InvitationsService } {
   const { db } = core;
 
   const service: InvitationsService = {

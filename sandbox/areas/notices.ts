@@ -26,11 +26,13 @@ const shown = (n: NoticeRow) => ({
   is_read: n.read_at === null ? 0 : 1,
 });
 
-export function createNotices(
-  core: Core,
-  accounts: AccountsService,
-  qualification: QualificationService,
-): { area: Area; service: NoticesService } {
+/** What the notices area is built from. */
+export interface NoticesDeps {
+  accounts: AccountsService;
+  qualification: QualificationService;
+}
+
+export function createNotices(core: Core, { accounts, qualification }: NoticesDeps): { area: Area; service: NoticesService } {
   const { db } = core;
 
   const service: NoticesService = {

@@ -170,13 +170,15 @@ const TYPE_WHERE: Record<string, string> = {
   '4': 'status IN (2, 3)',
 };
 
-export function createOrders(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  technicians: TechniciansService,
-  services: ServicesService,
-): { area: Area; service: OrdersService } {
+/** What the orders area is built from. */
+export interface OrdersDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  technicians: TechniciansService;
+  services: ServicesService;
+}
+
+export function createOrders(core: Core, { files, accounts, technicians, services }: OrdersDeps): { area: Area; service: OrdersService } {
   const { db } = core;
 
   const listed = (o: OrderRow, origin: string) => ({

@@ -76,12 +76,14 @@ function ratingFilter(fields: Fields): '' | 0 | 1 | 2 {
   throw new Refusal('评价类型不正确');
 }
 
-export function createReviews(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  technicians: TechniciansService,
-): { area: Area } {
+/** What the reviews area is built from. */
+export interface ReviewsDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  technicians: TechniciansService;
+}
+
+export function createReviews(core: Core, { files, accounts, technicians }: ReviewsDeps): { area: Area } {
   const { db } = core;
 
   const user = (origin: string, r: ReviewRow) => ({ avatar: files.avatarUrl(origin, r.customer_avatar), nickname: r.customer_nickname });

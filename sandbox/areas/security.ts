@@ -41,8 +41,14 @@ export interface PayPasswordService {
   spendGrant(merchantId: number, token: string): boolean;
 }
 
+/** What the security area is built from. */
+export interface SecurityDeps {
+  accounts: AccountsService;
+  sms: SmsService;
+}
+
 /** Login password, bound phone and payment password: every change needs a verification just before it. */
-export function createSecurity(core: Core, accounts: AccountsService, sms: SmsService): { area: Area; service: PayPasswordService } {
+export function createSecurity(core: Core, { accounts, sms }: SecurityDeps): { area: Area; service: PayPasswordService } {
   const { db } = core;
   const payTries = wrongTries(core, { table: 'pay_password_tries', key: 'merchant_id', max: MAX_WRONG_PAY_PASSWORDS, lockMs: PAY_LOCK_MS });
 

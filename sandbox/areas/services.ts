@@ -186,12 +186,14 @@ const parseOptions = (json: string): StoredOption[] => {
 
 const STATUS_TEXT: Record<ApplicationStatus, string> = { 0: '审核中', 1: '已开通', 2: '未通过' };
 
-export function createServices(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  qualification: QualificationService,
-): { area: Area; service: ServicesService } {
+/** What the services area is built from. */
+export interface ServicesDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  qualification: QualificationService;
+}
+
+export function createServices(core: Core, { files, accounts, qualification }: ServicesDeps): { area: Area; service: ServicesService } {
   const { db } = core;
 
   const ITEM_SELECT = `SELECT i.*, c.name AS category_name FROM service_items i JOIN service_categories c ON c.id = i.category_id`;

@@ -5,7 +5,7 @@ import type { AccountsService } from './accounts';
 import type { PayPasswordService } from './security';
 
 /** Whether a merchant has a payment password, asked by the settings screen; the password itself is the security area's. */
-export function createSettingsPage(accounts: AccountsService, pay: PayPasswordService): { area: Area } {
+export function createSettingsPage({ accounts, pay }: { accounts: AccountsService; pay: PayPasswordService }): { area: Area } {
   const area: Area = {
     name: 'settings-page',
     migrations: [],

@@ -126,13 +126,15 @@ function pageOf<T>(rows: T[], fields: Fields): T[] {
   return page === null ? rows : rows.slice((page - 1) * size, page * size);
 }
 
-export function createStatistics(
-  core: Core,
-  files: FilesService,
-  technicians: TechniciansService,
-  orders: OrdersService,
-  services: ServicesService,
-): { area: Area; service: StatisticsService } {
+/** What the statistics area is built from. */
+export interface StatisticsDeps {
+  files: FilesService;
+  technicians: TechniciansService;
+  orders: OrdersService;
+  services: ServicesService;
+}
+
+export function createStatistics(core: Core, { files, technicians, orders, services }: StatisticsDeps): { area: Area; service: StatisticsService } {
   const { db } = core;
 
   const tally = (me: number, from: number, to: number, where = '1', args: Record<string, unknown> = {}): Tally =>

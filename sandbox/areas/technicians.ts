@@ -95,7 +95,13 @@ function onlineFilter(fields: Fields): '' | 0 | 1 {
   throw new Refusal('在线状态不正确');
 }
 
-export function createTechnicians(core: Core, files: FilesService, sms: SmsService): { area: Area; service: TechniciansService } {
+/** What the technicians area is built from. */
+export interface TechniciansDeps {
+  files: FilesService;
+  sms: SmsService;
+}
+
+export function createTechnicians(core: Core, { files, sms }: TechniciansDeps): { area: Area; service: TechniciansService } {
   const { db } = core;
 
   const service: TechniciansService = {

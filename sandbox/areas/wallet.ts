@@ -169,14 +169,15 @@ function monthRange(text: string): { from: number; to: number } | null {
   return { from, to: chinaTime(`${next}-01 00:00:00`) };
 }
 
-export function createWallet(
-  core: Core,
-  app: FastifyInstance,
-  files: FilesService,
-  accounts: AccountsService,
-  technicians: TechniciansService,
-  pay: PayPasswordService,
-): { area: Area } {
+/** What the wallet area is built from. */
+export interface WalletDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  technicians: TechniciansService;
+  pay: PayPasswordService;
+}
+
+export function createWallet(core: Core, app: FastifyInstance, { files, accounts, technicians, pay }: WalletDeps): { area: Area } {
   const { db } = core;
 
 

@@ -53,7 +53,7 @@ function isCalendarDay(text: string): boolean {
   return probe.getUTCFullYear() === y && probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d;
 }
 
-export function createWorktime(core: Core, accounts: AccountsService): { area: Area } {
+export function createWorktime(core: Core, { accounts }: { accounts: AccountsService }): { area: Area } {
   const { db } = core;
   const saved = (merchantId: number) =>
     db.prepare('SELECT work_start, work_end, week FROM work_times WHERE merchant_id = ?').get(merchantId) as WorkRow | undefined;
