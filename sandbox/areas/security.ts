@@ -59,26 +59,22 @@ export function createSecurity(core: Core, { accounts, sms }: SecurityDeps): { a
     db.prepare('INSERT INTO security_proofs (merchant_id, purpose, expires_at) VALUES (?, ?, ?)').run(merchantId, purpose, now + PROOF_LIFETIME_MS);
   };
 
-  /**
-   * Takes the proof in the statement that checks it, before anything is awaited: of changes arriving together,
-   * exactly one finds it. Called once the fields are judged, so a refused entry keeps the proof for a corrected try.
-   */
-  const takeProof = (merchantId: number, purpose: Purpose, missing: string) => {
-    const row = db.prepare('DELETE FROM security_proofs WHERE merchant_id = ? AND purpose = ? RETURNING expires_at').get(merchantId, purpose) as
-      | { expires_at: number }
-      | undefined;
+  /** A proof row, missing or expired, refused with the purpose's own message. */
+  const live = (row: { expires_at: number } | undefined, missing: string) => {
     if (!row) throw new Refusal(missing);
     if (core.now() >= row.expires_at) throw new Refusal('验证已过期，请重新获取验证码');
   };
 
+  /**
+   * Takes the proof in the statement that checks it, before anything is awaited: of changes arriving together,
+   * exactly one finds it. Called once the fields are judged, so a refused entry keeps the proof for a corrected try.
+   */
+  const takeProof = (merchantId: number, purpose: Purpose, missing: string) =>
+    live(db.prepare('DELETE FROM security_proofs WHERE merchant_id = ? AND purpose = ? RETURNING expires_at').get(merchantId, purpose) as { expires_at: number } | undefined, missing);
+
   /** Refuses early, without taking it, when there is no live proof: the fields are not even judged then. */
-  const requireProof = (merchantId: number, purpose: Purpose, missing: string) => {
-    const row = db.prepare('SELECT expires_at FROM security_proofs WHERE merchant_id = ? AND purpose = ?').get(merchantId, purpose) as
-      | { expires_at: number }
-      | undefined;
-    if (!row) throw new Refusal(missing);
-    if (core.now() >= row.expires_at) throw new Refusal('验证已过期，请重新获取验证码');
-  };
+  const requireProof = (merchantId: number, purpose: Purpose, missing: string) =>
+    live(db.prepare('SELECT expires_at FROM security_proofs WHERE merchant_id = ? AND purpose = ?').get(merchantId, purpose) as { expires_at: number } | undefined, missing);
 
   const service: PayPasswordService = {
     isSet: (merchantId) => db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined,
