@@ -31,6 +31,11 @@ export default tseslint.config(
   // components know no screens or shell; one screen never imports another. Tests may reach across.
   ...layers([
     {
+      files: ['src/api/**'],
+      folders: ['platform', 'common', 'store', 'components', 'shell', 'pages', 'config'],
+      message: 'The API records are types alone, shared with the sandbox: they import nothing of the app.',
+    },
+    {
       files: ['src/platform/**'],
       folders: ['common', 'store', 'components', 'shell', 'pages', 'config'],
       message: 'The platform stands alone: it gets what it needs passed in.',
@@ -46,6 +51,8 @@ export default tseslint.config(
       message: 'Components know no screens and no shell: what they show comes in through props.',
     },
   ]),
+  // The sandbox is a server of its own: of the app it takes the API records and nothing else.
+  restrict(['sandbox/**'], [{ regex: '^(\\.\\./)+src/(?!api/)', message: 'The sandbox shares only the API records (src/api/) with the app.' }, { regex: '^@/', message: 'The sandbox reaches the API records by a relative path.' }]),
   restrict(['src/pages/**'], [OTHER_FOLDER, OTHER_VIEW]),
   restrict(['src/pages/**/*.screen.ts'], [OTHER_FOLDER, OTHER_VIEW, OTHER_MODEL]),
 );
@@ -57,5 +64,5 @@ function layers(list) {
 
 /** Import patterns `files` may not use; tests may reach across. */
 function restrict(files, patterns) {
-  return { files, ignores: ['src/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } };
+  return { files, ignores: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns }] } };
 }

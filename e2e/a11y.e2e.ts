@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { GENEROUS_LIMITS } from '../sandbox/limits';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { pages } from '../src/pages';
 import { closeBrowser, demoToken, openApp, topPage, type AppSession } from './harness';
@@ -35,7 +36,7 @@ beforeAll(async () => {
       env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_CARRIER: '1', VITE_TEST_HOOKS: '1' },
     });
   }
-  sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir: `${root}${outDir}`, quiet: true });
+  sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir: `${root}${outDir}`, quiet: true, limits: GENEROUS_LIMITS });
 }, 180_000);
 afterAll(async () => {
   await session?.close();

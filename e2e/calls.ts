@@ -38,6 +38,13 @@ export async function api(
   return (await res.json()) as Reply;
 }
 
+/** A one-tap sign-in as the carrier would vouch for it: the simulated device takes the number, then its pair signs in. */
+export async function oneTapToken(s: AppSession, phone: string): Promise<string> {
+  await admin(s, 'carrier/device', { phone });
+  const proof = (await admin(s, 'carrier/authorize', {})).data as { access_token: string; openid: string };
+  return (await api(s, 'PUT', 'business/oneKeyLogin', { mobile: phone, ...proof })).data.token as string;
+}
+
 /** The route of the screen on top. */
 export const route = (page: Page) => topPage(page).getAttribute('data-route');
 

@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { GENEROUS_LIMITS } from '../sandbox/limits';
 import { startSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from './chromium';
 
@@ -70,7 +71,7 @@ export async function openApp(
   const { clockAt } = options;
   const startedAt = Date.now();
   const clock = clockAt === undefined ? undefined : () => clockAt + (Date.now() - startedAt);
-  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true, clock });
+  const own = options.sandbox ? null : await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true, clock, limits: GENEROUS_LIMITS });
   const sandboxUrl = options.sandbox?.url ?? own!.url;
   if (options.signedIn) {
     const token = await demoToken(sandboxUrl);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
+import { GENEROUS_LIMITS } from '../sandbox/limits';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { closeBrowser, getBrowser, topPage } from './harness';
 
@@ -66,7 +67,7 @@ let calls: BridgeCall[] = [];
 
 async function openShell(): Promise<{ page: Page; updateAsks: unknown[] }> {
   calls = [];
-  sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
+  sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true, limits: GENEROUS_LIMITS });
   context = await (await getBrowser()).newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.exposeFunction('__record', (call: BridgeCall) => void calls.push(call));
   await context.addInitScript(installBridge);

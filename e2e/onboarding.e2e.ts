@@ -3,7 +3,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, api, pullDownScreen, route } from './calls';
+import { admin, api, oneTapToken, pullDownScreen, route } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -143,7 +143,7 @@ describe('sign-in and onboarding in Chromium', () => {
     const { page } = s;
     const phone = '13900000456';
     // The application exists before this device signs in: prepared over the platform API.
-    const token = (await api(s, 'PUT', 'business/oneKeyLogin', { mobile: phone })).data.token as string;
+    const token = await oneTapToken(s, phone);
     const upload = async (label: string) => {
       const form = new FormData();
       const p = png(label, [120, 90, 170]);
@@ -287,7 +287,7 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(await carrier.count()).toBe(0);
 
     const oneKey = s.sent.find((r) => r.path === 'business/oneKeyLogin');
-    expect(oneKey).toMatchObject({ method: 'PUT', body: { mobile: '13800000001' } });
+    expect(oneKey).toMatchObject({ method: 'PUT', body: { mobile: '13800000001', access_token: expect.any(String), openid: expect.any(String) } });
     expect(oneKey?.headers.authorization).toBeUndefined();
     const token = JSON.parse((await stored(page, 'token')) ?? '""') as string;
     const check = s.sent.find((r) => r.path === 'business/checkBusinessAuth');
@@ -351,7 +351,7 @@ describe('sign-in and onboarding in Chromium', () => {
     expect(await topPage(page).getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 
     // The settlement form belongs to a signed-in merchant: demo merchant B, not yet qualified.
-    const token = (await api(s, 'PUT', 'business/oneKeyLogin', { mobile: '13800000002' })).data.token as string;
+    const token = await oneTapToken(s, '13800000002');
     await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     await s.restart();
     await expect.poll(() => route(page)).toBe('pages/business/user/index2');

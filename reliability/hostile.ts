@@ -1,6 +1,6 @@
 // Hostile server replies: every field a screen may read is present with a value a careless screen would trip on.
 import fc from 'fast-check';
-import registrySource from '../src/common/service.ts?raw';
+import recordsSource from '../src/api/records.ts?raw';
 import type { HttpReply } from '../src/platform/http';
 
 const screenSources = import.meta.glob<string>(['../src/pages/**/*.ts', '../src/pages/**/*.vue', '!../src/pages/**/*.test.ts'], {
@@ -12,10 +12,10 @@ const screenSources = import.meta.glob<string>(['../src/pages/**/*.ts', '../src/
 /** Fields that hold rows or nested records in the platform's replies. */
 export const CONTAINERS: readonly string[] = ['data', 'list', 'orderInfo', 'technician', 'service_options', 'info', 'user', 'week', 'children'];
 
-/** Field names the app reads: the registry's typed fields and every snake_case field the screens name. */
+/** Field names the app reads: the API records' typed fields and every snake_case field the screens name. */
 export const FIELD_NAMES: readonly string[] = (() => {
   const names = new Set(['count', 'status', 'msg', 'id', 'total', 'title', 'name', 'price', 'image', 'avatar', 'nickname', 'phone', 'content', 'remark', 'type', 'url', 'value', 'label']);
-  for (const m of registrySource.matchAll(/^\s+(\w+)\??:\s*[^;(=]+;\s*$/gm)) names.add(m[1]!);
+  for (const m of recordsSource.matchAll(/^\s+(\w+)\??:\s*[^;(=]+;\s*$/gm)) names.add(m[1]!);
   for (const source of Object.values(screenSources)) for (const m of source.matchAll(/\.([a-z]+(?:_[a-z0-9]+)+)\b/g)) names.add(m[1]!);
   for (const c of CONTAINERS) names.delete(c);
   return [...names].sort();

@@ -2,6 +2,8 @@
 // never HTTP 500, always the envelope, never a word of the other merchant's data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import http from 'node:http';
+import { DEFAULT_LIMITS } from '../sandbox/limits';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testing';
 import { FIELD_NAMES } from './hostile';
 
@@ -51,7 +53,8 @@ function collect(value: unknown, into: { ids: Set<string>; texts: Set<string> },
 }
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
+  // The limits as a started sandbox has them, so the walk meets their refusals too.
+  sb = await startTestSandbox({ limits: DEFAULT_LIMITS });
   tokenA = await sb.signInDemo();
   tokenB = await sb.signIn('13900000777');
   // A bound card, so the card list holds something of A's to guard.
@@ -120,7 +123,9 @@ describe('sandbox operations under hostile requests', () => {
         const url = params.reduce((u, p) => u.replace(p, value), route.url);
         const idFields = Object.fromEntries(['id', 'technician_id', 'order_id', 'service_id', 'card_id'].map((k) => [k, value || idsOfA[0]]));
         const samples = fc.sample(hostileFields, { numRuns: 3, seed: calls + 1 });
-        const bodies: (Record<string, unknown> | string)[] = [idFields, ...samples];
+        // The first merchant's number alone, as a client claiming it would send it.
+        const claim = { mobile: '13800000001', phone: '13800000001', access_token: 'ab'.repeat(24), openid: 'cd'.repeat(16) };
+        const bodies: (Record<string, unknown> | string)[] = [idFields, claim, ...samples];
         if (route.method !== 'GET') bodies.push('{"id":', '[1,2]', '"text"', 'null');
         for (const body of bodies) {
           for (const token of [tokenB, '', 'not-a-token']) {
@@ -133,7 +138,31 @@ describe('sandbox operations under hostile requests', () => {
     expect(calls).toBeGreaterThan(200);
   }, 120_000);
 
-  it('leaves the first merchant\'s data as it was', async () => {
+  it('leaves the first merchant\'s data as it was, and signed nobody in as the first merchant', async () => {
+    expect(await snapshot()).toBe(snapshotOfA);
+    // A number with a made-up carrier proof, or a guessed password, opened no session of A's.
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE merchant_id = (SELECT id FROM merchants WHERE phone = ?)').get('13800000001')).toEqual({ n: 1 });
+  });
+
+  it('every sandbox control refuses a name that merely resolves here and another page, and changes nothing', async () => {
+    const controls = sb.routes.filter((r) => r.kind === 'admin' && !r.url.includes(':'));
+    expect(controls.length).toBeGreaterThan(20);
+    const port = new URL(sb.url).port;
+    const codesBefore = JSON.stringify((await sb.admin('GET', 'codes')).data);
+    for (const route of controls) {
+      for (const headers of [{ host: `rebound.example:${port}` }, { origin: 'http://localhost:5173' }, { origin: 'null' }]) {
+        const reply = await new Promise<{ http: number; text: string }>((resolve, reject) => {
+          const req = http.request(`${sb.url}${route.url}`, { method: route.method, headers: { ...headers, 'content-type': 'application/json' } }, (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c)).on('end', () => resolve({ http: res.statusCode ?? 0, text }));
+          });
+          req.on('error', reject).end(route.method === 'GET' ? undefined : JSON.stringify({ phone: '13800000001', password: '000000', key: 'x', value: 1 }));
+        });
+        expect(reply.http, `${route.method} ${route.url} ${JSON.stringify(headers)}`).toBe(403);
+        expect(JSON.parse(reply.text)).toMatchObject({ status: 403, data: null, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+      }
+    }
+    expect(JSON.stringify((await sb.admin('GET', 'codes')).data)).toBe(codesBefore);
     expect(await snapshot()).toBe(snapshotOfA);
   });
 });

@@ -9,5 +9,7 @@ export interface Area {
   seed?(): void | Promise<void>;
   /** Runs on every start, after seeding, for things kept outside the database (generated pictures). */
   prepare?(): void | Promise<void>;
+  /** Drops what the area keeps in memory only; a reset calls it, however it brings the tables back. */
+  forget?(): void;
   routes(api: Api): void;
 }

@@ -1,4 +1,5 @@
 import type { Database } from './db';
+import type { Limit, Limits, WindowLimiter } from './limits';
 
 /** What every area receives: storage, the clock and the console. */
 export interface Core {
@@ -7,11 +8,16 @@ export interface Core {
   now(): number;
   log(line: string): void;
   settings: CoreSettings;
+  /** A per-key counter over a sliding window; a reset empties every one. */
+  limiter(limit: Limit): WindowLimiter;
+  /** http://host:port where clients reach us, for absolute picture addresses; never taken from a request. */
+  publicOrigin(): string;
 }
 
 export interface CoreSettings {
   tokenTtlSeconds: number;
   maxUploadBytes: number;
+  limits: Limits;
 }
 
 const SHANGHAI_OFFSET_MS = 8 * 3600_000;

@@ -303,14 +303,76 @@ export function migrate(db: Db, migrations: Migration[]): number[] {
 /** Drops every table (schema_version included) so migrations and seeds can start over. */
 export function dropAll(db: Db): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`);
+      for (const t of tables) db.exec(`DROP TABLE IF EXISTS main."${t.name.replace(/"/g, '""')}"`);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+/**
+ * A copy of every table in an attached in-memory database, taken once the demo world is seeded: a reset puts the rows
+ * back in one transaction instead of dropping, migrating and seeding again.
+ */
+export class Snapshot {
+  private tables: string[] | null = null;
+  private takenAt = 0;
+
+  constructor(private readonly db: Db) {}
+
+  take(at: number): void {
+    this.drop();
+    this.db.exec("ATTACH DATABASE ':memory:' AS snapshot");
+    const tables = userTables(this.db);
+    this.db.transaction(() => {
+      for (const t of tables) this.db.exec(`CREATE TABLE snapshot.${quote(t)} AS SELECT * FROM main.${quote(t)}`);
+      // The counters of AUTOINCREMENT ids, so restored ids are handed out as before.
+      if (this.db.prepare("SELECT 1 FROM main.sqlite_master WHERE name = 'sqlite_sequence'").get()) {
+        this.db.exec('CREATE TABLE snapshot.sequence AS SELECT * FROM main.sqlite_sequence');
+      }
+    })();
+    this.tables = tables;
+    this.takenAt = at;
+  }
+
+  /** Puts the rows back; false (and nothing touched) without a snapshot, or when the tables or the time moved on. */
+  restore(at: number, maxAgeMs: number): boolean {
+    const tables = this.tables;
+    if (!tables || Math.abs(at - this.takenAt) > maxAgeMs) return false;
+    if (userTables(this.db).join('\n') !== tables.join('\n')) return false;
+    const sequence = this.db.prepare("SELECT 1 FROM snapshot.sqlite_master WHERE name = 'sequence'").get() !== undefined;
+    this.db.pragma('foreign_keys = OFF');
+    try {
+      this.db.transaction(() => {
+        for (const t of tables) {
+          this.db.exec(`DELETE FROM main.${quote(t)}`);
+          this.db.exec(`INSERT INTO main.${quote(t)} SELECT * FROM snapshot.${quote(t)}`);
+        }
+        if (sequence) this.db.exec('DELETE FROM main.sqlite_sequence; INSERT INTO main.sqlite_sequence SELECT * FROM snapshot.sequence');
+      })();
+    } finally {
+      this.db.pragma('foreign_keys = ON');
+    }
+    return true;
+  }
+
+  drop(): void {
+    if (this.tables) this.db.exec('DETACH DATABASE snapshot');
+    this.tables = null;
+  }
+}
+
+function quote(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function userTables(db: Db): string[] {
+  return (db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map(
+    (r) => r.name,
+  );
 }

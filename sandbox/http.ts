@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope as ApiEnvelope } from '../src/api/records';
 import { PHONE_RULE } from './core';
 
-/** The body of every platform reply. */
-export interface Envelope<T = unknown> {
-  status: number;
-  msg: string;
-  data: T;
-}
+/** The body of every platform reply, as the app reads it; the sandbox always sends its status as a number. */
+export type Envelope<T = unknown> = ApiEnvelope<T> & { status: number };
 
+/** A success; operations whose reply the app reads name its record, `ok<BankCard>(…)`, so the two cannot drift apart. */
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { status: 200, msg, data };
 }
@@ -89,7 +87,32 @@ export class Fields {
   phone(name = 'phone', label = '手机号'): string {
     return this.required(name, label, { pattern: PHONE_RULE });
   }
+
+  /** An optional whole number from 1 to `max`; null when the field is empty. */
+  whole(name: string, label: string, max: number): number | null {
+    const v = this.text(name, label, { pattern: /^\d{1,9}$/ });
+    if (v === '') return null;
+    const n = Number(v);
+    if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
+    return n;
+  }
+
+  /** `page` and `limit` under the one page-size limit of every list; each null when not sent, for the list to default. */
+  paging(): { page: number | null; limit: number | null } {
+    return { page: this.whole('page', '页码', MAX_PAGE), limit: this.whole('limit', '每页条数', MAX_PAGE_SIZE) };
+  }
 }
+
+/** Parses "12.5" or "12.50" into cents; anything else is refused with the field's label. */
+export function parseMoney(text: string, label: string): number {
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new Refusal(`${label}格式不正确`);
+  const [whole, frac = ''] = text.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+}
+
+const MAX_PAGE = 100_000;
+/** The largest page any list serves: the app's largest page, the technician filter's 999 rows. */
+export const MAX_PAGE_SIZE = 999;
 
 /** The signed-in merchant as the session knows it. */
 export interface Me {
@@ -102,7 +125,7 @@ export interface OpenCall {
   reply: FastifyReply;
   fields: Fields;
   params: Record<string, string>;
-  /** http://host:port as the client reached us, for absolute picture addresses. */
+  /** The sandbox's public address, for absolute picture addresses. */
   origin: string;
 }
 
@@ -145,30 +168,37 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-const HOST_RULE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
 
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 
+/**
+ * The controls hand out codes and set passwords: only a caller on this machine, under a loopback name
+ * (a page whose own name merely resolves here is turned away), from this origin or from no page at all.
+ */
+export function controlRefusal(req: FastifyRequest): string | null {
+  if (!isLoopback(req.ip)) return '沙箱管理接口仅限本机访问';
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return '沙箱管理接口仅限以本机地址访问';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${host.toLowerCase()}`) return '沙箱管理接口不接受其他页面的请求';
+  return null;
+}
+
 export interface ApiOptions {
   authenticate(token: string | null): Me | null;
-  /** Used when the Host header is absent or odd. */
-  fallbackOrigin(): string;
+  publicOrigin(): string;
 }
 
 export function createApi(app: FastifyInstance, options: ApiOptions): Api {
-  const origin = (req: FastifyRequest): string => {
-    const host = req.headers.host;
-    return typeof host === 'string' && HOST_RULE.test(host) ? `http://${host}` : options.fallbackOrigin();
-  };
-
   const call = (req: FastifyRequest, reply: FastifyReply): OpenCall => ({
     req,
     reply,
     fields: Fields.from(req.method === 'GET' ? req.query : req.body),
     params: (req.params ?? {}) as Record<string, string>,
-    origin: origin(req),
+    origin: options.publicOrigin(),
   });
 
   const routes: ApiRoute[] = [];
@@ -203,7 +233,8 @@ export function createApi(app: FastifyInstance, options: ApiOptions): Api {
       return { ...call(req, reply), me, token };
     }),
     admin: registrar('admin', '/sandbox/', call, (req) => {
-      if (!isLoopback(req.ip)) throw new Refusal('沙箱管理接口仅限本机访问', 403, null, 403);
+      const refused = controlRefusal(req);
+      if (refused) throw new Refusal(refused, 403, null, 403);
     }),
   };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -87,6 +88,35 @@ describe('envelope and malformed requests', () => {
   });
 });
 
+describe('headers of API replies', () => {
+  let sb: TestSandbox;
+  beforeAll(async () => {
+    sb = await startTestSandbox();
+  });
+  afterAll(() => sb.close());
+
+  it.each([
+    ['a sign-in with its token', () => fetch(`${sb.url}/api/business/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', password: 'demo1234' }) })],
+    ['a refusal', () => fetch(`${sb.url}/api/business/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })],
+    ['a merchant operation without a token', () => fetch(`${sb.url}/api/business/personalCenter`)],
+    ['an unknown operation', () => fetch(`${sb.url}/api/no/such`)],
+    ['an address the router refuses', () => fetch(`${sb.url}/api/%E0%A4%A`)],
+    ['an address past the header limit', () => fetch(`${sb.url}/api/business/order/list?x=${'a'.repeat(20000)}`)],
+  ])('%s is never kept by a cache', async (_name, send) => {
+    expect((await send()).headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('twenty bodies of 2 MB sent together each get the 413 envelope, none a reset', async () => {
+    const body = JSON.stringify({ phone: '13800000001', key: 'business_check_phone', pad: 'x'.repeat(2 * 1024 * 1024) });
+    const replies = await Promise.allSettled(
+      Array.from({ length: 20 }, () =>
+        fetch(`${sb.url}/api/sms/code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then((r) => r.json()),
+      ),
+    );
+    expect(replies.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason)))).toEqual(Array(20).fill({ status: 413, msg: '请求内容过大', data: null }));
+  });
+});
+
 describe('unexpected faults', () => {
   it('turn into a 500 envelope and one console line, not a crash', async () => {
     const lines: string[] = [];
@@ -109,6 +139,12 @@ describe('unexpected faults', () => {
 });
 
 describe('sandbox controls', () => {
+  let controlled: TestSandbox;
+  beforeAll(async () => {
+    controlled = await startTestSandbox();
+  });
+  afterAll(() => controlled.close());
+
   it('refuses controls to a caller that is not on this machine', async () => {
     const sb = await buildSandbox({ dataDir: ':memory:', quiet: true });
     try {
@@ -125,6 +161,32 @@ describe('sandbox controls', () => {
     }
   });
 
+  it.each([
+    ['a name that merely resolves here', { host: 'rebound.example:PORT' }, 403, '沙箱管理接口仅限以本机地址访问'],
+    ['another loopback page', { origin: 'http://localhost:5173' }, 403, '沙箱管理接口不接受其他页面的请求'],
+    ['a page elsewhere', { origin: 'https://evil.example' }, 403, '沙箱管理接口不接受其他页面的请求'],
+    ['its own page', { origin: 'http://127.0.0.1:PORT' }, 200, ''],
+    ['localhost by name', { host: 'localhost:PORT' }, 200, ''],
+    ['no page at all', {}, 200, ''],
+  ])('controls answer only loopback names from no or the same origin: %s', async (_name, headers, status, msg) => {
+    const port = new URL(controlled.url).port;
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+    // fetch keeps its own Host, so the request goes through node:http.
+    const reply = await new Promise<{ http: number; body: { status: number; msg: string } }>((resolve, reject) => {
+      const req = http.request(`${controlled.url}/sandbox/codes`, { headers: sent }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c)).on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
+      });
+      req.on('error', reject).end();
+    });
+    expect(reply.http).toBe(status);
+    expect(reply.body.status).toBe(status);
+    if (msg) expect(reply.body.msg).toBe(msg);
+    // No other page is told it may read the controls.
+    const preflight = await fetch(`${controlled.url}/sandbox/pay-password`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('reset brings back the demo world and forgets sessions', async () => {
     const sb = await startTestSandbox();
     try {
@@ -135,6 +197,59 @@ describe('sandbox controls', () => {
       expect((await sb.get('business/checkLogin', {}, token)).data.status).toBe(410000);
       expect((await sb.admin('GET', 'codes')).data.data).toEqual([]);
       expect(await sb.signInDemo()).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await sb.close();
+    }
+  });
+});
+
+describe('reset', () => {
+  const dump = (sb: TestSandbox) =>
+    JSON.stringify(
+      (sb.db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(({ name }) => [
+        name,
+        sb.db.prepare(`SELECT * FROM main."${name}" ORDER BY rowid`).all(),
+      ]),
+    );
+
+  it('puts back exactly the seeded rows and id counters, forgets what is kept in memory, and removes uploads', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const seeded = dump(sb);
+      const token = await sb.signIn('13900000011');
+      const picture = await sb.uploadPicture();
+      await sb.post('business/feedback/add', { feedback_type: '建议', content: '好用', contact_mode: '', image: '' }, token);
+      await sb.admin('POST', 'protocol', { type: 'business', pieces: ['换掉'] });
+      await sb.admin('POST', 'carrier/device', { phone: '13900000012' });
+      sb.clock.advance(61_000);
+      await sb.reset();
+      expect(dump(sb)).toBe(seeded);
+      expect((await fetch(picture)).status).toBe(404);
+      expect((await sb.get('protocol/business')).data).not.toEqual(['换掉']);
+      expect((await sb.admin('GET', 'carrier/device')).data.masked).toBe('138****0002');
+      // A merchant registered after the reset gets the id a fresh sandbox would give.
+      await sb.signIn('13900000013');
+      const fresh = await startTestSandbox();
+      try {
+        await fresh.signIn('13900000013');
+        const id = (s: TestSandbox) => s.db.prepare("SELECT id FROM merchants WHERE phone = '13900000013'").get();
+        expect(id(sb)).toEqual(id(fresh));
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      await sb.close();
+    }
+  });
+
+  it('seeds afresh when the clock has moved on by hours, so the demo history is dated from now', async () => {
+    const sb = await startTestSandbox();
+    try {
+      const latest = () => sb.db.prepare('SELECT MAX(created_at) AS t FROM wallet_withdrawals').get() as { t: number };
+      const before = latest().t;
+      sb.clock.advance(3 * 3600_000);
+      await sb.admin('POST', 'reset');
+      expect(latest().t).toBe(before + 3 * 3600_000);
     } finally {
       await sb.close();
     }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +11,10 @@ import type { Area } from './area';
 import { DEFAULT_PORT, type Core } from './core';
 
 export { DEFAULT_PORT };
-import { dropAll, migrate, openDatabase, type Database } from './db';
+import { dropAll, migrate, openDatabase, Snapshot, type Database } from './db';
 import { createApi, ok, Refusal, type ApiRoute, type Envelope } from './http';
 import { pagePolicy } from './page-policy';
+import { DEFAULT_LIMITS, WindowLimiter, type Limits } from './limits';
 
 export { pagePolicy };
 import { createAccounts } from './areas/accounts';
@@ -47,6 +49,10 @@ export interface SandboxOptions {
   quiet?: boolean;
   tokenTtlSeconds?: number;
   maxUploadBytes?: number;
+  /** Rate limits and lock-outs; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Where clients reach the sandbox (`SANDBOX_PUBLIC_URL`), for picture addresses; defaults to the listening address. */
+  publicUrl?: string;
   /** Milliseconds since the epoch; tests pass their own to step past time limits. */
   clock?: () => number;
   /** Where console lines go; defaults to stdout unless quiet. */
@@ -111,12 +117,56 @@ function toEnvelope(error: FastifyError | Error, uploadLimit: number): Envelope 
   return { status: 500, msg: '服务器开小差了，请稍后再试', data: null };
 }
 
+const SNAPSHOT_AGE_MS = 3600_000;
+const DRAIN_BYTES = 64 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/** Reads what is left of a request body and throws it away, up to a bound past which the connection may as well end. */
+function drain(body: IncomingMessage): Promise<void> {
+  if (body.readableEnded || body.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      clearTimeout(timer);
+      body.off('data', count).off('end', done).off('error', done).off('close', done);
+      resolve();
+    };
+    const count = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > DRAIN_BYTES) done();
+    };
+    const timer = setTimeout(done, DRAIN_MS);
+    body.on('data', count).on('end', done).on('error', done).on('close', done);
+    body.resume();
+  });
+}
+
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.(br|gz))?$/;
 
 /** The envelope for addresses the router refuses before any route runs. */
 function frameworkEnvelope(code: string | undefined): Envelope {
   if (code === 'FST_ERR_MAX_PARAM_LENGTH') return { status: 414, msg: '请求地址过长', data: null };
   return { status: 400, msg: '请求地址不正确', data: null };
+}
+
+/** A listening address as a client on this machine writes it: the wildcard addresses become loopback. */
+function reachableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The configured public address reduced to its origin; a malformed one stops the start rather than serving wrong links. */
+function publicOriginOf(url: string | undefined): string {
+  if (!url) return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`SANDBOX_PUBLIC_URL is not an address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error('SANDBOX_PUBLIC_URL must be an http(s) address');
+  return parsed.origin;
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -130,14 +180,25 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
 
   const print = options.log ?? (options.quiet ? () => {} : (line: string) => console.log(`[sandbox] ${line}`));
   const uploadLimit = options.maxUploadBytes ?? UPLOAD_LIMIT;
+  const now = options.clock ?? Date.now;
+  const limiters: WindowLimiter[] = [];
+  const configuredOrigin = publicOriginOf(options.publicUrl ?? process.env.SANDBOX_PUBLIC_URL);
+  let address = '';
   const core: Core = {
     db,
-    now: options.clock ?? Date.now,
+    now,
     log: print,
     settings: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? envNumber('SANDBOX_TOKEN_TTL') ?? THIRTY_DAYS,
       maxUploadBytes: uploadLimit,
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
     },
+    limiter(limit) {
+      const limiter = new WindowLimiter(now, limit);
+      limiters.push(limiter);
+      return limiter;
+    },
+    publicOrigin: () => configuredOrigin || address || `http://127.0.0.1:${DEFAULT_PORT}`,
   };
 
   // Closing must not wait on a client that keeps a connection open.
@@ -150,7 +211,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
       const reply = anyReply as FastifyReply;
       const envelope = frameworkEnvelope((error as FastifyError).code);
       reply.header('x-content-type-options', 'nosniff');
-      if ((req.url ?? '').startsWith('/api/')) return reply.code(200).send(envelope);
+      if ((req.url ?? '').startsWith('/api/')) return reply.code(200).header('cache-control', 'no-store').send(envelope);
       return reply.code(envelope.status).type('text/plain; charset=utf-8').send(envelope.msg);
     },
     // Requests the HTTP parser refuses (headers or address too large) are answered before any route or hook.
@@ -159,7 +220,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
       const [httpStatus, reason] = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
       const body = JSON.stringify({ status: httpStatus, msg: httpStatus === 431 ? '请求地址或请求头过长' : '请求格式不正确', data: null });
       socket.end(
-        `HTTP/1.1 ${httpStatus} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n` +
+        `HTTP/1.1 ${httpStatus} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
@@ -171,6 +232,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   const policy = serveApp ? pagePolicy(fs.readFileSync(path.join(appDir!, 'index.html'), 'utf8')) : null;
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    // Replies carry tokens, codes and money figures: no cache along the way may keep one.
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     // The stand-ins for outside pages are not the app: the online-service page is shown inside the app's frame.
     const outside = Object.hasOwn(OUTSIDE_PAGES, req.url.split('?')[0]!);
@@ -179,9 +242,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    // A dev server on another loopback port may call the API directly.
+    // A dev server on another loopback port may call the API directly; the controls take no other page's calls.
     const origin = req.headers.origin;
-    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin) && !req.url.startsWith('/sandbox/')) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
       if (req.method === 'OPTIONS') {
         reply
@@ -195,11 +258,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     }
   });
 
-  app.setErrorHandler((thrown, req, reply) => {
+  app.setErrorHandler(async (thrown, req, reply) => {
     const error = thrown instanceof Error ? thrown : new Error(String(thrown));
     const envelope = toEnvelope(error, uploadLimit);
     if (!(error instanceof Refusal) && envelope.status >= 500) print(`出错 ${req.method} ${req.url.split('?')[0]}: ${error.stack ?? error.message}`);
-    reply.code(error instanceof Refusal ? error.httpStatus : 200).send(envelope);
+    // A client still sending its body would see the connection reset instead of the reply; read the rest first.
+    await drain(req.raw);
+    return reply.code(error instanceof Refusal ? error.httpStatus : 200).send(envelope);
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -233,20 +298,26 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
   }
 
   const sms = createSms(core);
-  const accounts = createAccounts(core, sms.service);
+  const carrier = createCarrier(core);
+  const accounts = createAccounts(core, { sms: sms.service, carrier: carrier.service });
   const files = createFiles(core, app, filesDir);
   const settings = createSettings(core);
-  const content = createContent(files.service);
-  const qualification = createQualification(core, files.service, accounts.service, settings.service);
-  const notices = createNotices(core, accounts.service, qualification.service);
-  const invitations = createInvitations(core, files.service, accounts.service, qualification.service);
-  const technicians = createTechnicians(core, files.service, sms.service);
-  const settingsPage = createSettingsPage(core, accounts.service);
-  const security = createSecurity(core, accounts.service, sms.service, settingsPage.service);
-  const services = createServices(core, files.service, accounts.service, qualification.service);
-  const orders = createOrders(core, files.service, accounts.service, technicians.service, services.service);
-  const statistics = createStatistics(core, files.service, technicians.service, orders.service, services.service);
-  const centre = createCentre(core, files.service, accounts.service, qualification.service, invitations.service, statistics.service);
+  const content = createContent({ files: files.service });
+  const qualification = createQualification(core, { files: files.service, accounts: accounts.service, settings: settings.service });
+  const notices = createNotices(core, { accounts: accounts.service, qualification: qualification.service });
+  const invitations = createInvitations(core, { files: files.service, accounts: accounts.service, qualification: qualification.service });
+  const technicians = createTechnicians(core, { files: files.service, sms: sms.service });
+  const security = createSecurity(core, { accounts: accounts.service, sms: sms.service });
+  const services = createServices(core, { files: files.service, accounts: accounts.service, qualification: qualification.service });
+  const orders = createOrders(core, { files: files.service, accounts: accounts.service, technicians: technicians.service, services: services.service });
+  const statistics = createStatistics(core, { files: files.service, technicians: technicians.service, orders: orders.service, services: services.service });
+  const centre = createCentre(core, {
+    files: files.service,
+    accounts: accounts.service,
+    qualification: qualification.service,
+    invitations: invitations.service,
+    statistics: statistics.service,
+  });
   const areas: Area[] = [
     accounts.area,
     sms.area,
@@ -257,43 +328,52 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     centre.area,
     notices.area,
     invitations.area,
-    createFeedback(core, files.service).area,
-    settingsPage.area,
+    createFeedback(core, { files: files.service }).area,
+    createSettingsPage({ accounts: accounts.service, pay: security.service }).area,
     security.area,
-    createWorktime(core, accounts.service).area,
+    createWorktime(core, { accounts: accounts.service }).area,
     createPages(app).area,
-    createCarrier(core).area,
+    carrier.area,
     technicians.area,
     // Before the orders: their seed books the catalogue's items.
     services.area,
     orders.area,
     statistics.area,
-    createReviews(core, files.service, accounts.service, technicians.service).area,
-    createWallet(core, app, files.service, accounts.service, technicians.service, security.service, orders.service).area,
+    createReviews(core, { files: files.service, accounts: accounts.service, technicians: technicians.service }).area,
+    createWallet(core, app, { files: files.service, accounts: accounts.service, technicians: technicians.service, pay: security.service, orders: orders.service }).area,
   ];
 
-  let address = '';
-  const api = createApi(app, {
-    authenticate: accounts.service.authenticate,
-    fallbackOrigin: () => address || `http://127.0.0.1:${DEFAULT_PORT}`,
-  });
+  const api = createApi(app, { authenticate: accounts.service.authenticate, publicOrigin: core.publicOrigin });
   for (const area of areas) area.routes(api);
 
-  const startWorld = async (fresh: boolean) => {
-    const applied = new Set(migrate(db, areas.flatMap((a) => a.migrations)));
+  const migrations = areas.flatMap((a) => a.migrations);
+  /** Migrates and seeds; true when the whole demo world was just made, from an empty database. */
+  const startWorld = async (fresh: boolean): Promise<boolean> => {
+    const applied = new Set(migrate(db, migrations));
     for (const area of areas) {
       // An area seeds when its first table was just created, so adding an area keeps existing data.
       const first = Math.min(...area.migrations.map((m) => m.version));
       if (area.seed && (fresh || applied.has(first))) await area.seed();
     }
     for (const area of areas) await area.prepare?.();
+    return applied.size === migrations.length;
   };
-  await startWorld(false);
+  const snapshot = new Snapshot(db);
+  if (await startWorld(false)) snapshot.take(now());
 
   const reset = async () => {
-    dropAll(db);
-    files.service.clear();
-    await startWorld(true);
+    for (const limiter of limiters) limiter.clear();
+    for (const area of areas) area.forget?.();
+    // The seeds date things from now: a snapshot from another hour is seeded afresh instead.
+    if (snapshot.restore(now(), SNAPSHOT_AGE_MS)) {
+      files.service.prune();
+    } else {
+      snapshot.drop();
+      dropAll(db);
+      files.service.clear();
+      await startWorld(true);
+      snapshot.take(now());
+    }
     print('已重置为演示数据');
   };
 
@@ -304,10 +384,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
 
   app.addHook('onListen', async () => {
     const info = app.server.address();
-    if (info && typeof info === 'object') {
-      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-      address = `http://${host}:${info.port}`;
-    }
+    if (info && typeof info === 'object') address = `http://${reachableHost(info.address)}:${info.port}`;
   });
 
   let closed = false;
@@ -334,8 +411,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   }
   const info = built.app.server.address();
   const boundPort = info && typeof info === 'object' ? info.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
-  const url = `http://${shownHost}:${boundPort}`;
+  const url = `http://${reachableHost(host)}:${boundPort}`;
   if (!options.quiet) {
     const print = options.log ?? ((line: string) => console.log(`[sandbox] ${line}`));
     print(`沙箱平台服务器（仅供开发和测试，不是正式平台）正在监听 ${url}，接口在 ${url}/api/`);

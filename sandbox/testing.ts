@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEMO_APPROVED } from './areas/accounts';
+import { GENEROUS_LIMITS } from './limits';
 import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 import type { Envelope } from './http';
 
@@ -61,7 +62,8 @@ export const TINY_PNG = Buffer.from(
 
 export async function startTestSandbox({ realTime = false, ...options }: TestSandboxOptions = {}): Promise<TestSandbox> {
   const clock = new ManualClock(realTime ? null : undefined);
-  const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', quiet: true, clock: clock.now, ...options });
+  // Suites sign in and upload from one address all day; a test of the limits passes the defaults itself.
+  const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', quiet: true, clock: clock.now, limits: GENEROUS_LIMITS, ...options });
 
   const call: TestSandbox['call'] = async (method, path, { token = null, fields = {}, headers = {} } = {}) => {
     const isGet = method === 'GET';
@@ -99,8 +101,8 @@ export async function startTestSandbox({ realTime = false, ...options }: TestSan
     ...sandbox,
     clock,
     async reset() {
-      await sandbox.reset();
       clock.reset();
+      await sandbox.reset();
     },
     call,
     get,

@@ -37,6 +37,12 @@ describe('import layers', () => {
     ['src/pages/order/index.ts', "import { x } from './detalis.vue';", true],
     ['src/pages/order/index.ts', "import { x } from '@/components/MapPanel.vue';", false],
     ['src/pages/order/index.test.ts', "import { x } from '../business/user/onboarding-fixtures';", false],
+    ['src/api/records.ts', "import { x } from '../store';", true],
+    ['src/api/records.ts', "import { x } from '@/common/reply';", true],
+    ['sandbox/areas/wallet.ts', "import { x } from '../../src/api/records';", false],
+    ['sandbox/areas/wallet.ts', "import { x } from '../../src/common/service';", true],
+    ['sandbox/http.ts', "import { x } from '../src/store';", true],
+    ['sandbox/http.ts', "import { x } from '@/api/records';", true],
   ])('%s: %s restricted: %s', async (file, source, expected) => {
     expect(await restricted(file, source)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerFile, type TestSandbox } from '../testing';
 import { checkPassword, DEMO_APPROVED, DEMO_NEW, hashPassword } from './accounts';
+import { CARRIER_TOKEN_MS } from './carrier';
 
 let sb: TestSandbox;
 sandboxPerFile((s) => void (sb = s), { tokenTtlSeconds: 3600 });
@@ -92,21 +93,98 @@ describe('password sign-in (business/login)', () => {
   });
 });
 
+describe('password guessing (business/login)', () => {
+  const login = (phone: string, password: string) => sb.post('business/login', { phone, password, invite_code: '' });
+  const rested = { status: 429, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录', data: null };
+
+  it('compares at most five guesses of thirty sent together, then rests the number, the right password included', async () => {
+    const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(DEMO_APPROVED.phone, `guess${i}`)));
+    expect(guesses.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5);
+    expect(guesses.filter((r) => r.status === 429)).toHaveLength(25);
+    expect(await login(DEMO_APPROVED.phone, DEMO_APPROVED.password)).toEqual(rested);
+    // Code sign-in is another door and stays open.
+    expect(typeof (await sb.signIn(DEMO_APPROVED.phone))).toBe('string');
+    sb.clock.advance(15 * 60_000);
+    expect((await login(DEMO_APPROVED.phone, DEMO_APPROVED.password)).status).toBe(200);
+  });
+
+  it('counts wrong tries in a row only: a right password starts the count again', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO_APPROVED.phone, 'wrong-one');
+    expect((await login(DEMO_APPROVED.phone, DEMO_APPROVED.password)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await login(DEMO_APPROVED.phone, 'wrong-one')).msg).toBe('手机号或密码错误');
+  });
+
+  it('rests an unknown number just the same, so the rest tells nothing about who is registered', async () => {
+    for (let i = 0; i < 5; i++) await login('13900000555', 'whatever1');
+    expect(await login('13900000555', 'whatever1')).toEqual(rested);
+  });
+
+  it('takes as long for an unknown number as for a wrong password of a registered one', async () => {
+    const median = async (phone: string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const start = performance.now();
+        await login(phone, `nope${i}`);
+        times.push(performance.now() - start);
+      }
+      const [, b, c] = times.sort((x, y) => x - y);
+      return (b! + c!) / 2;
+    };
+    const registered = await median(DEMO_APPROVED.phone);
+    const unknown = await median('13900000556');
+    const passwordless = await median(DEMO_NEW.phone);
+    // Both do the same hashing; without it an unknown number answers several times faster.
+    expect(unknown).toBeGreaterThan(registered * 0.5);
+    expect(passwordless).toBeGreaterThan(registered * 0.5);
+  });
+});
+
 describe('one-tap sign-in (business/oneKeyLogin)', () => {
-  it('registers and signs in by the carrier number', async () => {
-    const reply = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: '13900000103' } });
-    expect(reply.status).toBe(200);
-    const again = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: 13900000103 } });
+  /** The simulated carrier page on a device holding `phone`: the pair the app hands on. */
+  async function authorize(phone: string): Promise<{ access_token: string; openid: string }> {
+    await sb.admin('POST', 'carrier/device', { phone });
+    return (await sb.admin('POST', 'carrier/authorize')).data;
+  }
+  const oneTap = (fields: Record<string, unknown>) => sb.call('PUT', 'business/oneKeyLogin', { fields });
+  const refused = { status: 400, msg: '本机号码校验未通过，请重新一键登录或使用验证码登录', data: null };
+
+  it('registers and signs in the number the carrier vouches for, once per authorisation', async () => {
+    const proof = await authorize('13900000103');
+    const reply = await oneTap({ mobile: '13900000103', ...proof });
+    expect(reply).toMatchObject({ status: 200, data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) } });
+    expect(await oneTap({ mobile: '13900000103', ...proof })).toEqual(refused);
+    const again = await oneTap({ mobile: 13900000103, ...(await authorize('13900000103')) });
     expect(again.data.token).not.toBe(reply.data.token);
     expect(sb.db.prepare("SELECT COUNT(*) AS n FROM merchants WHERE phone = '13900000103'").get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['a bare number', async () => ({})],
+    ['a token for another number', () => authorize('13900000104')],
+    ['a token with another open id', async () => ({ ...(await authorize(DEMO_APPROVED.phone)), openid: 'f'.repeat(32) })],
+    ['an unknown token', async () => ({ access_token: 'ab'.repeat(24), openid: 'cd'.repeat(16) })],
+  ])("refuses %s and signs nobody in as the demo merchant", async (_name, proof) => {
+    expect(await oneTap({ mobile: DEMO_APPROVED.phone, ...(await proof()) })).toEqual(refused);
+  });
+
+  it('refuses a token that waited past its lifetime', async () => {
+    const proof = await authorize(DEMO_APPROVED.phone);
+    sb.clock.advance(CARRIER_TOKEN_MS);
+    expect(await oneTap({ mobile: DEMO_APPROVED.phone, ...proof })).toEqual(refused);
+  });
+
+  it('lets exactly one of twenty parallel sign-ins with one token through', async () => {
+    const proof = await authorize(DEMO_APPROVED.phone);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => oneTap({ mobile: DEMO_APPROVED.phone, ...proof })));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
   });
 
   it.each([
     [{}, '请填写手机号'],
     [{ mobile: '139000001' }, '手机号格式不正确'],
     [{ phone: '13900000103' }, '请填写手机号'],
-  ])('refuses %o', async (fields, msg) => {
-    expect(await sb.call('PUT', 'business/oneKeyLogin', { fields })).toEqual({ status: 400, msg, data: null });
+  ])('judges the number of %o first', async (fields, msg) => {
+    expect(await oneTap(fields)).toEqual({ status: 400, msg, data: null });
   });
 });
 

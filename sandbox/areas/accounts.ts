@@ -1,7 +1,10 @@
+import type { TokenReply } from '../../src/api/records';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Area } from '../area';
 import { chinaTime, type Core } from '../core';
 import { bearerToken, ok, Refusal, type Me } from '../http';
+import { wrongTries } from '../tries';
+import type { CarrierService } from './carrier';
 import type { SmsService } from './sms';
 
 export interface Merchant {
@@ -40,6 +43,8 @@ export async function checkPassword(password: string, stored: string | null): Pr
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+/** How a session is kept and looked up: never the token itself. */
+export const sessionKey = (token: string): string => sha256(token);
 const TOKEN_RULE = /^[0-9a-f]{64}$/;
 // No 0/O or 1/I so a code read aloud is typed right.
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -52,14 +57,26 @@ export interface AccountsService {
   /** Registers a new number; an invitation code, when given, must name an existing merchant. */
   register(phone: string, inviteCode?: string): Merchant;
   issueToken(merchantId: number): string;
+  /** Ends every session of the merchant but the one given: after a credential change only the changing device stays in. */
+  endOtherSessions(merchantId: number, keepToken: string): void;
   setPassword(merchantId: number, password: string): Promise<void>;
   /** Called after each registration, for areas that keep something per merchant. */
   onRegistered(listener: (merchant: Merchant) => void): void;
 }
 
-export function createAccounts(core: Core, sms: SmsService): { area: Area; service: AccountsService } {
+/** What the accounts area is built from. */
+export interface AccountsDeps {
+  sms: SmsService;
+  carrier: CarrierService;
+}
+
+export function createAccounts(core: Core, { sms, carrier }: AccountsDeps): { area: Area; service: AccountsService } {
   const { db } = core;
   const listeners: ((m: Merchant) => void)[] = [];
+  const { passwordTries, passwordLockMs } = core.settings.limits;
+  const tries = wrongTries(core, { table: 'login_password_tries', key: 'phone', max: passwordTries, lockMs: passwordLockMs });
+  // Compared against when the number has no password, so every refusal costs the same hashing.
+  const decoy = hashPassword(randomBytes(16).toString('hex'));
 
   const newInviteCode = (): string => {
     for (;;) {
@@ -104,6 +121,13 @@ export function createAccounts(core: Core, sms: SmsService): { area: Area; servi
       );
       return token;
     },
+    endOtherSessions(merchantId, keepToken) {
+      db.prepare('UPDATE sessions SET revoked_at = ? WHERE merchant_id = ? AND token_hash != ? AND revoked_at IS NULL').run(
+        core.now(),
+        merchantId,
+        sha256(keepToken),
+      );
+    },
     async setPassword(merchantId, password) {
       db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(await hashPassword(password), merchantId);
     },
@@ -138,6 +162,15 @@ export function createAccounts(core: Core, sms: SmsService): { area: Area; servi
           revoked_at INTEGER
         )`,
       },
+      {
+        version: 127,
+        name: 'wrong login passwords per number',
+        up: `CREATE TABLE login_password_tries (
+          phone TEXT PRIMARY KEY,
+          wrong INTEGER NOT NULL,
+          locked_until INTEGER
+        )`,
+      },
     ],
     async seed() {
       const insert = db.prepare('INSERT INTO merchants (id, phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?, ?)');
@@ -155,27 +188,40 @@ export function createAccounts(core: Core, sms: SmsService): { area: Area; servi
         }
         sms.requireCode(phone, 'business_check_phone', code);
         const merchant = signInByPhone(phone, inviteCode);
-        return ok({ token: service.issueToken(merchant.id) }, '登录成功');
+        return ok<TokenReply>({ token: service.issueToken(merchant.id) }, '登录成功');
       });
 
       api.open.post('business/login', async ({ fields }) => {
         const phone = fields.phone();
         const password = fields.required('password', '密码', { max: 64, keepSpaces: true });
         fields.text('invite_code', '邀请码', { max: 16 });
+        // The number is counted, registered or not, so the lock tells nothing about who is signed up.
+        const attempt = tries.begin(phone);
+        if (attempt.locked) throw new Refusal(`密码错误次数过多，请${Math.ceil(passwordLockMs / 60_000)}分钟后再试，或使用验证码登录`, 429);
         const merchant = service.byPhone(phone);
         const stored = merchant
           ? (db.prepare('SELECT password_hash FROM merchants WHERE id = ?').get(merchant.id) as { password_hash: string | null }).password_hash
           : null;
-        // Same answer for an unknown number, a missing password and a wrong one.
-        if (!merchant || !(await checkPassword(password, stored))) throw new Refusal('手机号或密码错误');
-        return ok({ token: service.issueToken(merchant.id) }, '登录成功');
+        // Same answer, after the same hashing, for an unknown number, a missing password and a wrong one.
+        const right = await checkPassword(password, stored ?? (await decoy));
+        if (!merchant || !stored || !right) {
+          tries.wrong(phone, attempt.count);
+          throw new Refusal('手机号或密码错误');
+        }
+        tries.right(phone);
+        return ok<TokenReply>({ token: service.issueToken(merchant.id) }, '登录成功');
       });
 
-      // The number comes from the carrier's getPhoneNumber, which the sandbox trusts as given.
+      // The carrier's authorisation of this device, for this very number, is what signs in; the number alone is not.
       api.open.put('business/oneKeyLogin', ({ fields }) => {
         const phone = fields.phone('mobile', '手机号');
+        const accessToken = fields.text('access_token', 'access_token', { max: 128 });
+        const openid = fields.text('openid', 'openid', { max: 64 });
+        if (!accessToken || !openid || !carrier.provesNumber(accessToken, openid, phone)) {
+          throw new Refusal('本机号码校验未通过，请重新一键登录或使用验证码登录');
+        }
         const merchant = signInByPhone(phone, '');
-        return ok({ token: service.issueToken(merchant.id) }, '登录成功');
+        return ok<TokenReply>({ token: service.issueToken(merchant.id) }, '登录成功');
       });
 
       api.open.get('business/checkLogin', ({ req }) => {

@@ -15,15 +15,26 @@ describe('simulated carrier and getPhoneNumber', () => {
     expect((await sb.admin('GET', 'carrier/device')).data).toEqual({ masked: '139****0077' });
   });
 
-  it('turns an access token into the device number exactly once, and the number signs in', async () => {
+  it('turns an access token into the device number exactly once, and the pair signs that number in', async () => {
     const { access_token, openid } = await authorize();
     const first = await sb.admin('POST', 'carrier/getPhoneNumber', { access_token, openid });
     expect(first).toMatchObject({ status: 200, data: { PhoneNumber: '13900000077' } });
     expect((await sb.admin('POST', 'carrier/getPhoneNumber', { access_token, openid })).status).toBe(400);
+  });
 
-    const login = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: first.data.PhoneNumber } });
-    expect(login.status).toBe(200);
-    expect(typeof login.data.token).toBe('string');
+  it('a second reading of the number ends the token', async () => {
+    const { access_token, openid } = await authorize();
+    const read = () => sb.admin('POST', 'carrier/getPhoneNumber', { access_token, openid });
+    expect((await read()).status).toBe(200);
+    expect((await read()).status).toBe(400);
+    expect((await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: '13900000077', access_token, openid } })).status).toBe(400);
+  });
+
+  it('the number read signs in with the same pair', async () => {
+    const { access_token, openid } = await authorize();
+    const phone = (await sb.admin('POST', 'carrier/getPhoneNumber', { access_token, openid })).data.PhoneNumber;
+    const login = await sb.call('PUT', 'business/oneKeyLogin', { fields: { mobile: phone, access_token, openid } });
+    expect(login).toMatchObject({ status: 200, data: { token: expect.any(String) } });
   });
 
   it.each([

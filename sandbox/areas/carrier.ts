@@ -15,6 +15,8 @@ export interface CarrierService {
   authorize(): { access_token: string; openid: string };
   /** The server-side function: a live token and its open id give the number, once. */
   getPhoneNumber(accessToken: string, openid: string): string;
+  /** Whether the pair proves the number, spending the token whatever the answer: one sign-in per authorisation. */
+  provesNumber(accessToken: string, openid: string, phone: string): boolean;
 }
 
 const openidOf = (phone: string) => createHash('sha256').update(`carrier-openid:${phone}`).digest('hex').slice(0, 32);
@@ -22,7 +24,11 @@ const openidOf = (phone: string) => createHash('sha256').update(`carrier-openid:
 /** A stand-in for the carrier's one-tap login: the device number, its authorisation page's token, and getPhoneNumber. */
 export function createCarrier(core: Core): { area: Area; service: CarrierService } {
   let device: string = DEMO_NEW.phone;
-  const tokens = new Map<string, { phone: string; openid: string; expires: number }>();
+  const tokens = new Map<string, { phone: string; openid: string; expires: number; read: boolean }>();
+  const live = (accessToken: string, openid: string) => {
+    const entry = tokens.get(accessToken);
+    return entry && entry.expires > core.now() && entry.openid === openid ? entry : null;
+  };
 
   const service: CarrierService = {
     deviceNumber: () => device,
@@ -36,22 +42,30 @@ export function createCarrier(core: Core): { area: Area; service: CarrierService
       for (const [t, v] of tokens) if (v.expires <= now) tokens.delete(t);
       const access_token = randomBytes(24).toString('hex');
       const openid = openidOf(device);
-      tokens.set(access_token, { phone: device, openid, expires: now + CARRIER_TOKEN_MS });
+      tokens.set(access_token, { phone: device, openid, expires: now + CARRIER_TOKEN_MS, read: false });
       return { access_token, openid };
     },
     getPhoneNumber(accessToken, openid) {
-      const entry = tokens.get(accessToken);
-      // One use only, whatever the outcome: a token that was tried cannot be tried again.
-      tokens.delete(accessToken);
-      if (!entry || entry.expires <= core.now() || entry.openid !== openid) throw new Refusal('access_token无效或已过期', 400);
+      const entry = live(accessToken, openid);
+      // One reading only, and a wrong try ends the token: the number cannot be fished for.
+      if (!entry || entry.read) {
+        tokens.delete(accessToken);
+        throw new Refusal('access_token无效或已过期', 400);
+      }
+      entry.read = true;
       return entry.phone;
+    },
+    provesNumber(accessToken, openid, phone) {
+      const entry = live(accessToken, openid);
+      tokens.delete(accessToken);
+      return entry !== null && entry.phone === phone;
     },
   };
 
   const area: Area = {
     name: 'carrier',
     migrations: [],
-    seed() {
+    forget() {
       service.setDeviceNumber(DEMO_NEW.phone);
     },
     routes(api) {

@@ -1,9 +1,10 @@
+import type { PersonalCenter } from '../../src/api/records';
 import type { Area } from '../area';
 import { formatTime, maskPhone, money, type Core } from '../core';
-import { ok, Refusal } from '../http';
+import { ok, parseMoney, Refusal } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
-import { parseMoney, type InvitationsService } from './invitations';
+import type { InvitationsService } from './invitations';
 import type { QualificationService } from './qualification';
 import type { StatisticsService } from './statistics';
 
@@ -50,14 +51,16 @@ export const ADD_EXPLAIN = [
   '4. 添加成功后，技师可使用该手机号登录朗序技师端。',
 ];
 
-export function createCentre(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  qualification: QualificationService,
-  invitations: InvitationsService,
-  statistics: StatisticsService,
-): { area: Area } {
+/** What the centre area is built from. */
+export interface CentreDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  qualification: QualificationService;
+  invitations: InvitationsService;
+  statistics: StatisticsService;
+}
+
+export function createCentre(core: Core, { files, accounts, qualification, invitations, statistics }: CentreDeps): { area: Area } {
   const { db } = core;
   const figures = (merchantId: number): FiguresRow =>
     (db.prepare('SELECT * FROM merchant_figures WHERE merchant_id = ?').get(merchantId) as FiguresRow | undefined) ?? NO_FIGURES;
@@ -114,7 +117,7 @@ export function createCentre(
         const invited = invitations.summary(me.id);
         const today = statistics.today(me.id);
         const url = (name: string) => (name && files.exists(name) ? files.url(origin, name) : '');
-        return ok({
+        return ok<PersonalCenter>({
           uid: merchant.id,
           phone: merchant.phone,
           avatar: files.url(origin, invitations.avatarName(me.id)),

@@ -1,3 +1,4 @@
+import type { HelpEntry, ListPage } from '../../src/api/records';
 import type { Area } from '../area';
 import { ok, Refusal } from '../http';
 import { Canvas } from '../png';
@@ -55,13 +56,13 @@ function logo(): Buffer {
   return c.png();
 }
 
-export function createContent(files: FilesService): { area: Area } {
+export function createContent({ files }: { files: FilesService }): { area: Area } {
   // Agreement texts set through the sandbox controls, laid over the seeded ones until the next reset.
   const overrides = new Map<string, string[]>();
   const area: Area = {
     name: 'content',
     migrations: [],
-    seed() {
+    forget() {
       overrides.clear();
     },
     prepare() {
@@ -71,7 +72,7 @@ export function createContent(files: FilesService): { area: Area } {
       api.open.get('protocol/:type', ({ params }) => {
         const protocol = PROTOCOLS[params.type];
         if (!protocol) throw new Refusal('没有这份协议', 404);
-        return ok(overrides.get(params.type) ?? protocol.pieces);
+        return ok<string[]>(overrides.get(params.type) ?? protocol.pieces);
       });
 
       api.admin.post('protocol', ({ fields }) => {
@@ -91,7 +92,7 @@ export function createContent(files: FilesService): { area: Area } {
         const entries = /^\d+$/.test(params.id) ? HELP[Number(params.id)] : undefined;
         if (!entries) throw new Refusal('没有找到相关内容', 404);
         const rows = entries.map((e, i) => ({ id: i + 1, ...e }));
-        return ok({ data: rows, count: rows.length });
+        return ok<ListPage<HelpEntry>>({ data: rows, count: rows.length });
       });
     },
   };

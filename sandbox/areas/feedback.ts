@@ -6,7 +6,7 @@ import type { FilesService } from './files';
 export const FEEDBACK_TYPES = ['功能建议', '内容建议', 'bug反馈', '界面建议', '交互建议', '其他'] as const;
 export const FEEDBACK_MAX = 200;
 
-export function createFeedback(core: Core, files: FilesService): { area: Area } {
+export function createFeedback(core: Core, { files }: { files: FilesService }): { area: Area } {
   const { db } = core;
   const area: Area = {
     name: 'feedback',

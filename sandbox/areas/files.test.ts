@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { sandboxPerFile, TINY_PNG, type TestSandbox } from '../testing';
+import { sandboxPerFile, startTestSandbox, TINY_PNG, type TestSandbox } from '../testing';
 import { sniffImage } from './files';
 
 let sb: TestSandbox;
@@ -28,6 +28,10 @@ describe('judging pictures by content', () => {
     ['GIF', GIF, 'gif'],
     ['WebP', WEBP, 'webp'],
     ['text', Buffer.from('hello, world'), null],
+    ['a text that starts like a GIF', Buffer.from('GIF89a hello, this is a text file\n'), null],
+    ['a text that starts like a PNG', Buffer.concat([TINY_PNG.subarray(0, 8), Buffer.from('just some words here\n')]), null],
+    ['a text that starts like a WebP', Buffer.from('RIFF1234WEBPVP8 and then words\n'), null],
+    ['a text that starts like a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('\n words')]), null],
     ['a truncated PNG signature', TINY_PNG.subarray(0, 7), null],
     ['RIFF that is not WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE')]), null],
     ['nothing', Buffer.alloc(0), null],
@@ -52,11 +56,7 @@ describe('upload', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
   });
 
-  it.each([
-    ['localhost:PORT', 'http://localhost:PORT'],
-    ['[::1]:PORT', 'http://[::1]:PORT'],
-    ['evil.example/path?x=', 'http://127.0.0.1:PORT'],
-  ])('builds the address from the Host header %s', async (hostHeader, origin) => {
+  it.each(['localhost:PORT', '[::1]:PORT', 'evil.example', 'evil.example:PORT'])('builds the address from its own, not from the Host header %s', async (hostHeader) => {
     const port = new URL(sb.url).port;
     // fetch will not send a chosen Host header, so this one goes through node:http.
     const form = new FormData();
@@ -74,7 +74,16 @@ describe('upload', () => {
       req.on('error', reject);
       req.end(body);
     });
-    expect(reply.data.url).toMatch(new RegExp(`^${origin.replace('PORT', port).replace(/[[\].]/g, '\\$&')}/files/[0-9a-f]{24}\\.png$`));
+    expect(new URL(reply.data.url).origin).toBe(sb.url);
+  });
+
+  it('builds addresses from the configured public address', async () => {
+    const other = await startTestSandbox({ publicUrl: 'https://pictures.example.test:8443/ignored/path' });
+    try {
+      expect(await other.uploadPicture()).toMatch(/^https:\/\/pictures\.example\.test:8443\/files\/[0-9a-f]{24}\.png$/);
+    } finally {
+      await other.close();
+    }
   });
 
   it('gives each upload its own name', async () => {
@@ -85,6 +94,7 @@ describe('upload', () => {
 
   it.each([
     ['not a picture', [['file', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>']), 'x.png']], '只能上传图片（PNG、JPEG、GIF、WebP）'],
+    ['a text file named and typed as a picture', [['file', new Blob(['GIF89a hello, this is a text file\n'], { type: 'image/gif' }), 'x.gif']], '只能上传图片（PNG、JPEG、GIF、WebP）'],
     ['an empty file', [['file', new Blob([]), 'x.png']], '请选择要上传的图片'],
     ['no file', [['user', 'test']], '请选择要上传的图片'],
     ['the picture under another field', [['image', new Blob([TINY_PNG]), 'x.png']], '请选择要上传的图片'],

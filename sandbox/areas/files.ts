@@ -6,20 +6,41 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area';
 import type { Core } from '../core';
 import { ok, Refusal } from '../http';
+import { placeholder } from '../png';
 
 export type ImageType = 'png' | 'jpeg' | 'gif' | 'webp';
 
 const MIME: Record<ImageType, string> = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 const EXT: Record<ImageType, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' };
 const NAME_RULE = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/;
+/** Shown for a shop, technician or customer without a picture of their own. */
+export const DEFAULT_AVATAR = 'asset-default-avatar.png';
 
-/** Judges a picture by its first bytes, never by its name or declared type. */
+const ascii = (bytes: Uint8Array, at: number, length: number) => String.fromCharCode(...bytes.subarray(at, at + length));
+const u16le = (bytes: Uint8Array, at: number) => bytes[at] | (bytes[at + 1] << 8);
+const u32be = (bytes: Uint8Array, at: number) => ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+
+/**
+ * Judges a picture by its bytes, never by its name or declared type: the signature and the header that must follow it
+ * (a size and an image block for PNG and GIF, a segment marker for JPEG, a sized image chunk for WebP), so a text that merely starts like one is refused.
+ */
 export function sniffImage(bytes: Uint8Array): ImageType | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
-  if (bytes.length >= 8 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (bytes.length >= 3 && starts([0xff, 0xd8, 0xff])) return 'jpeg';
-  if (bytes.length >= 6 && (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]))) return 'gif';
-  if (bytes.length >= 12 && starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  if (bytes.length >= 24 && starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
+    return ascii(bytes, 12, 4) === 'IHDR' && u32be(bytes, 16) > 0 && u32be(bytes, 20) > 0 ? 'png' : null;
+  }
+  // After the start of image comes a marker: an application segment, a table, a frame or a comment.
+  if (bytes.length >= 4 && starts([0xff, 0xd8, 0xff])) return bytes[3] >= 0xc0 && bytes[3] !== 0xff ? 'jpeg' : null;
+  if (bytes.length >= 14 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) {
+    // After the screen size and the colour table, if any, comes an extension, an image or the end.
+    const flags = bytes[10];
+    const block = 13 + (flags & 0x80 ? 3 * 2 ** ((flags & 7) + 1) : 0);
+    return u16le(bytes, 6) > 0 && u16le(bytes, 8) > 0 && [0x21, 0x2c, 0x3b].includes(bytes[block]) ? 'gif' : null;
+  }
+  if (bytes.length >= 16 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    const size = (bytes[4] | (bytes[5] << 8) | (bytes[6] << 16) | (bytes[7] << 24)) >>> 0;
+    return size >= 4 && size + 8 <= bytes.length && ['VP8 ', 'VP8L', 'VP8X'].includes(ascii(bytes, 12, 4)) ? 'webp' : null;
+  }
   return null;
 }
 
@@ -28,14 +49,19 @@ export interface FilesService {
   store(bytes: Buffer, options?: { name?: string; kind?: 'upload' | 'asset' }): string;
   exists(name: string): boolean;
   url(origin: string, name: string): string;
+  /** The address of a stored picture, or of the default avatar when there is none by that name. */
+  avatarUrl(origin: string, name: string): string;
   /** The stored file behind a picture address (absolute or "/files/…"), or null when it is not ours. */
   storedName(address: string): string | null;
   /** Removes every stored file; the reset uses it before reseeding. */
   clear(): void;
+  /** Removes the files the table no longer lists: what was uploaded since the rows were put back. */
+  prune(): void;
 }
 
 export function createFiles(core: Core, app: FastifyInstance, dir: string): { area: Area; service: FilesService } {
   const { db } = core;
+  const perAddress = core.limiter(core.settings.limits.uploadsPerAddress);
   fs.mkdirSync(dir, { recursive: true });
 
   const service: FilesService = {
@@ -61,6 +87,9 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
     url(origin, name) {
       return `${origin}/files/${name}`;
     },
+    avatarUrl(origin, name) {
+      return service.url(origin, name && service.exists(name) ? name : DEFAULT_AVATAR);
+    },
     storedName(address) {
       if (!address) return null;
       let pathname: string;
@@ -75,6 +104,12 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
     clear() {
       for (const entry of fs.readdirSync(dir)) {
         if (NAME_RULE.test(entry)) fs.rmSync(path.join(dir, entry), { force: true });
+      }
+    },
+    prune() {
+      const kept = new Set((db.prepare('SELECT name FROM files').all() as { name: string }[]).map((r) => r.name));
+      for (const entry of fs.readdirSync(dir)) {
+        if (NAME_RULE.test(entry) && !kept.has(entry)) fs.rmSync(path.join(dir, entry), { force: true });
       }
     },
   };
@@ -108,9 +143,14 @@ export function createFiles(core: Core, app: FastifyInstance, dir: string): { ar
         )`,
       },
     ],
+    prepare() {
+      if (!service.exists(DEFAULT_AVATAR)) service.store(placeholder(200, 200, [200, 200, 200], 'LX'), { name: DEFAULT_AVATAR, kind: 'asset' });
+    },
     routes(api) {
       api.open.post('upload', async ({ req, origin }) => {
         if (!req.isMultipart()) throw new Refusal('请以表单方式上传图片');
+        // Uploads need no sign-in, so the address is what keeps one client from filling the disk.
+        if (!perAddress.take(req.ip)) throw new Refusal('上传过于频繁，请稍后再试', 429);
         let picture: Buffer | null = null;
         for await (const part of req.parts()) {
           if (part.type !== 'file') continue;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerFile, type TestSandbox } from '../testing';
 import { DEMO_APPROVED, DEMO_NEW } from './accounts';
-import { parseMoney } from './invitations';
+import { parseMoney } from '../http';
 
 let sb: TestSandbox;
 let token: string;

@@ -1,13 +1,13 @@
+import type { InviteRecordsReply, PosterReply } from '../../src/api/records';
 import { createHash } from 'node:crypto';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, type Core } from '../core';
-import { ok, Refusal } from '../http';
+import { ok, parseMoney, Refusal } from '../http';
 import { Canvas, placeholder } from '../png';
 import { DEMO_APPROVED, type AccountsService, type Merchant } from './accounts';
-import type { FilesService } from './files';
+import { DEFAULT_AVATAR, type FilesService } from './files';
 import type { QualificationService } from './qualification';
 
-export const DEFAULT_AVATAR = 'asset-default-avatar.png';
 const DOWNLOAD_QR = 'asset-download-qr.png';
 const SHARE_THUMB = 'asset-invite-thumb.png';
 /** What an invited shop earns its inviter once it is approved. */
@@ -29,13 +29,6 @@ interface RecordRow {
   created_at: number;
 }
 
-/** Parses "12.5" or "12.50" into cents; anything else is refused. */
-export function parseMoney(text: string, label: string): number {
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new Refusal(`${label}格式不正确`);
-  const [whole, frac = ''] = text.split('.');
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
-}
-
 function poster(code: string, seed: string): Buffer {
   const c = new Canvas(540, 960, [232, 84, 44]);
   c.rect(40, 200, 460, 680, [255, 255, 255]);
@@ -46,12 +39,14 @@ function poster(code: string, seed: string): Buffer {
   return c.png();
 }
 
-export function createInvitations(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  qualification: QualificationService,
-): { area: Area; service: InvitationsService } {
+/** What the invitations area is built from. */
+export interface InvitationsDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  qualification: QualificationService;
+}
+
+export function createInvitations(core: Core, { files, accounts, qualification }: InvitationsDeps): { area: Area; service: InvitationsService } {
   const { db } = core;
 
   const service: InvitationsService = {
@@ -111,7 +106,6 @@ export function createInvitations(
     },
     prepare() {
       const made: [string, () => Buffer][] = [
-        [DEFAULT_AVATAR, () => placeholder(200, 200, [200, 200, 200], 'LX')],
         [DOWNLOAD_QR, () => new Canvas(300, 300).codeSquare(25, 25, 250, 'download-langxu-merchant').png()],
         [SHARE_THUMB, () => placeholder(300, 300, [232, 84, 44], 'LANGXU')],
         ['seed-invited-1.png', () => placeholder(160, 160, [60, 140, 120], 'YX')],
@@ -141,7 +135,7 @@ export function createInvitations(
         if (type !== 'business_invite') throw new Refusal('海报类型不正确');
         if (uid !== String(me.id)) throw new Refusal('账号信息不一致，请重新进入页面', 403);
         // A path under the web root: the client puts the site address in front.
-        return ok({ share_img_url: `files/${posterName(accounts.byId(me.id)!)}` }, '海报已生成');
+        return ok<PosterReply>({ share_img_url: `files/${posterName(accounts.byId(me.id)!)}` }, '海报已生成');
       });
 
       api.merchant.get('business/invite/record', ({ me, origin }) => {
@@ -149,7 +143,7 @@ export function createInvitations(
           .prepare('SELECT * FROM invite_records WHERE inviter_id = ? ORDER BY created_at DESC, id DESC')
           .all(me.id) as RecordRow[];
         const total = rows.reduce((s, r) => s + r.reward_cents, 0);
-        return ok({
+        return ok<InviteRecordsReply>({
           count: rows.length,
           invite_total_money: money(total),
           data: rows.map((r) => {

@@ -1,3 +1,4 @@
+import type { ListPage, Notice, SystemTipsReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, type Core } from '../core';
 import { ok, Refusal } from '../http';
@@ -25,11 +26,13 @@ const shown = (n: NoticeRow) => ({
   is_read: n.read_at === null ? 0 : 1,
 });
 
-export function createNotices(
-  core: Core,
-  accounts: AccountsService,
-  qualification: QualificationService,
-): { area: Area; service: NoticesService } {
+/** What the notices area is built from. */
+export interface NoticesDeps {
+  accounts: AccountsService;
+  qualification: QualificationService;
+}
+
+export function createNotices(core: Core, { accounts, qualification }: NoticesDeps): { area: Area; service: NoticesService } {
   const { db } = core;
 
   const service: NoticesService = {
@@ -86,7 +89,7 @@ export function createNotices(
     routes(api) {
       api.merchant.get('business/notice/list', ({ me }) => {
         const rows = db.prepare('SELECT * FROM notices WHERE merchant_id = ? ORDER BY created_at DESC, id DESC').all(me.id) as NoticeRow[];
-        return ok({ data: rows.map(shown), count: rows.length });
+        return ok<ListPage<Notice>>({ data: rows.map(shown), count: rows.length });
       });
 
       api.merchant.get('business/notice/read/:id', ({ me, params }) => {
@@ -98,7 +101,7 @@ export function createNotices(
           row.read_at = core.now();
           db.prepare('UPDATE notices SET read_at = ? WHERE id = ?').run(row.read_at, row.id);
         }
-        return ok({ data: shown(row) });
+        return ok<{ data?: Notice }>({ data: shown(row) });
       });
 
       api.merchant.get('checkSystemTips', ({ me, fields }) => {
@@ -106,7 +109,7 @@ export function createNotices(
         fields.required('type', '消息类型', { pattern: /^\d{1,2}$/ });
         if (uid !== String(me.id)) throw new Refusal('账号信息不一致，请重新进入页面', 403);
         // The home screen shows its dot for anything but 0, so 0 must mean nothing is unread.
-        return ok({ is_read: service.unreadCount(me.id) > 0 ? 1 : 0 });
+        return ok<SystemTipsReply>({ is_read: service.unreadCount(me.id) > 0 ? 1 : 0 });
       });
 
       api.admin.post('notice', ({ fields }) => {

@@ -1,9 +1,9 @@
+import type { ListPage, OrderDetails, OrderRecord } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, type Core } from '../core';
-import { ok, Refusal, type Fields } from '../http';
+import { ok, Refusal } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
-import { DEFAULT_AVATAR } from './invitations';
 import type { AddOn, ServiceItemInfo, ServicesService } from './services';
 import type { TechniciansService } from './technicians';
 
@@ -151,15 +151,6 @@ export function amounts(servicePrice: number, options: AddOn[], num: number, dis
   return { total, pay, commission: Math.round(pay * COMMISSION_RATE) };
 }
 
-/** One optional whole number in a range; null when the field is empty. */
-function whole(fields: Fields, name: string, label: string, max: number): number | null {
-  const v = fields.text(name, label, { pattern: /^\d{1,9}$/ });
-  if (v === '') return null;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
-}
-
 /** "start/end", each an optional YYYY-MM-DD; the range in China time, end day included. */
 function dateRange(text: string): { from: number | null; to: number | null } {
   if (text === '' || text === '/') return { from: null, to: null };
@@ -184,17 +175,16 @@ const TYPE_WHERE: Record<string, string> = {
   '4': 'status IN (2, 3)',
 };
 
-export function createOrders(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  technicians: TechniciansService,
-  services: ServicesService,
-): { area: Area; service: OrdersService } {
-  const { db } = core;
+/** What the orders area is built from. */
+export interface OrdersDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  technicians: TechniciansService;
+  services: ServicesService;
+}
 
-  const picture = (origin: string, name: string) =>
-    name && files.exists(name) ? files.url(origin, name) : files.exists(DEFAULT_AVATAR) ? files.url(origin, DEFAULT_AVATAR) : '';
+export function createOrders(core: Core, { files, accounts, technicians, services }: OrdersDeps): { area: Area; service: OrdersService } {
+  const { db } = core;
 
   const listed = (o: OrderRow, origin: string) => ({
     id: o.id,
@@ -210,7 +200,7 @@ export function createOrders(
     total_num: o.total_num,
     total_price: money(o.total_price),
     create_time: formatTime(o.created_at),
-    technician: { id: o.technician_id, avatar: picture(origin, o.technician_avatar), real_name: o.technician_name },
+    technician: { id: o.technician_id, avatar: files.avatarUrl(origin, o.technician_avatar), real_name: o.technician_name },
   });
 
   const detailed = (o: OrderRow, origin: string) => ({
@@ -404,8 +394,9 @@ export function createOrders(
     },
     routes(api) {
       api.merchant.get('business/order/list', ({ me, fields, origin }) => {
-        const page = whole(fields, 'page', '页码', 100000) ?? 1;
-        const limit = whole(fields, 'limit', '每页条数', 100) ?? 10;
+        const paging = fields.paging();
+        const page = paging.page ?? 1;
+        const limit = paging.limit ?? 10;
         const type = fields.text('type', '订单类型');
         if (type !== '' && type !== 'null' && !TYPE_WHERE[type]) throw new Refusal('订单类型不正确');
         const orderNoText = fields.text('order_no', '订单编号', { max: 32 });
@@ -435,7 +426,7 @@ export function createOrders(
         const rows = db
           .prepare(`SELECT * FROM orders WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
           .all({ ...used, limit, offset: (page - 1) * limit }) as OrderRow[];
-        return ok({ data: rows.map((o) => listed(o, origin)), count });
+        return ok<ListPage<OrderRecord>>({ data: rows.map((o) => listed(o, origin)), count });
       });
 
       api.merchant.get('business/order/details/:id', ({ me, params, origin }) => {
@@ -443,7 +434,7 @@ export function createOrders(
         // Another shop's order is answered like one that does not exist.
         const o = ofMerchant(me.id, Number(params.id));
         if (!o) throw new Refusal('订单不存在', 404);
-        return ok(detailed(o, origin));
+        return ok<OrderDetails>(detailed(o, origin));
       });
 
       api.admin.get('orders', ({ fields }) => {
@@ -482,7 +473,7 @@ export function createOrders(
         const technicianText = fields.text('technician_id', '技师', { pattern: ID_PARAM, bad: '技师不正确' });
         const technicianId = technicianText ? Number(technicianText) : (shop[0]?.id ?? null);
         if (technicianText && !technicians.ofShop(merchant.id, Number(technicianText))) throw new Refusal('该技师不是本店技师', 404);
-        const num = whole(fields, 'total_num', '数量', 20) ?? 1;
+        const num = fields.whole('total_num', '数量', 20) ?? 1;
         const remark = fields.text('remark', '备注', { max: 100 });
         const now = core.now();
         const seq = (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n + 1;

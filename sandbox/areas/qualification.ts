@@ -92,12 +92,14 @@ const DEMO_PICTURES = {
   back: 'seed-a-idcard-back.png',
 };
 
-export function createQualification(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  settings: SettingsService,
-): { area: Area; service: QualificationService } {
+/** What the qualification area is built from. */
+export interface QualificationDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  settings: SettingsService;
+}
+
+export function createQualification(core: Core, { files, accounts, settings }: QualificationDeps): { area: Area; service: QualificationService } {
   const { db } = core;
   const reviewListeners: Parameters<QualificationService['onReviewed']>[0][] = [];
 

@@ -1,10 +1,10 @@
+import type { CommentsReply, ComplaintsReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, PHONE_RULE, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
 import { placeholder, type Rgb } from '../png';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
 import type { FilesService } from './files';
-import { DEFAULT_AVATAR } from './invitations';
 import type { TechniciansService } from './technicians';
 
 /** The comment screen's rating tabs: 2 good (4 or 5 stars), 1 middling (3), 0 poor (1 or 2). */
@@ -68,14 +68,6 @@ const SEED_COMMENTS: [technician: number, customer: number, score: number, conte
   [20004, 3, 5, '传统手法，很扎实。', '2026-12-14 10:20:00'],
 ];
 
-function positive(fields: Fields, name: string, label: string, max: number): number | null {
-  const v = fields.text(name, label, { pattern: /^\d{1,6}$/ });
-  if (v === '') return null;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
-}
-
 /** "" (or null sent as an empty value) for every rating, else 0, 1 or 2. */
 function ratingFilter(fields: Fields): '' | 0 | 1 | 2 {
   const v = fields.text('type', '评价类型');
@@ -84,16 +76,17 @@ function ratingFilter(fields: Fields): '' | 0 | 1 | 2 {
   throw new Refusal('评价类型不正确');
 }
 
-export function createReviews(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  technicians: TechniciansService,
-): { area: Area } {
+/** What the reviews area is built from. */
+export interface ReviewsDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  technicians: TechniciansService;
+}
+
+export function createReviews(core: Core, { files, accounts, technicians }: ReviewsDeps): { area: Area } {
   const { db } = core;
 
-  const picture = (origin: string, name: string) => files.url(origin, name && files.exists(name) ? name : DEFAULT_AVATAR);
-  const user = (origin: string, r: ReviewRow) => ({ avatar: picture(origin, r.customer_avatar), nickname: r.customer_nickname });
+  const user = (origin: string, r: ReviewRow) => ({ avatar: files.avatarUrl(origin, r.customer_avatar), nickname: r.customer_nickname });
 
   /** The shop's current technicians by id; reviews of technicians who left the shop are not listed. */
   const shopTechnicians = (merchantId: number) => new Map(technicians.ofMerchant(merchantId).map((t) => [t.id, t]));
@@ -171,8 +164,7 @@ export function createReviews(
     routes(api) {
       api.merchant.get('business/complaint/list', ({ me, fields, origin }) => {
         const name = fields.text('technician_name', '技师昵称', { max: 20 });
-        const page = positive(fields, 'page', '页码', 100000);
-        const limit = positive(fields, 'limit', '每页条数', 999);
+        const { page, limit } = fields.paging();
         const shop = shopTechnicians(me.id);
         const all = (db.prepare('SELECT * FROM complaints WHERE merchant_id = ? ORDER BY created_at DESC, id DESC').all(me.id) as ComplaintRow[]).filter(
           (r) => shop.has(r.technician_id),
@@ -181,12 +173,12 @@ export function createReviews(
         const complained = new Set(all.map((r) => r.technician_id));
         const strip = [...shop.values()]
           .filter((t) => complained.has(t.id))
-          .map((t) => ({ technician: { id: t.id, avatar: picture(origin, t.avatar), nickname: t.nickname } }));
+          .map((t) => ({ technician: { id: t.id, avatar: files.avatarUrl(origin, t.avatar), nickname: t.nickname } }));
         // The filter is by name: two technicians of the same name are listed together.
         const matching = name ? all.filter((r) => shop.get(r.technician_id)?.nickname === name) : all;
         // Without paging fields the reply is the whole list.
         const rows = limit === null && page === null ? matching : matching.slice(((page ?? 1) - 1) * (limit ?? 15), (page ?? 1) * (limit ?? 15));
-        return ok({
+        return ok<ComplaintsReply>({
           all_technician: strip,
           data: rows.map((r) => ({ id: r.id, description: r.description, user: user(origin, r), create_time: formatTime(r.created_at) })),
           count: matching.length,
@@ -194,8 +186,9 @@ export function createReviews(
       });
 
       api.merchant.get('business/comment/list', ({ me, fields, origin }) => {
-        const page = positive(fields, 'page', '页码', 100000) ?? 1;
-        const limit = positive(fields, 'limit', '每页条数', 999) ?? 10;
+        const paging = fields.paging();
+        const page = paging.page ?? 1;
+        const limit = paging.limit ?? 10;
         const rating = ratingFilter(fields);
         const name = fields.text('technician_name', '技师昵称', { max: 20 });
         const shop = shopTechnicians(me.id);
@@ -206,9 +199,9 @@ export function createReviews(
         const commented = new Set(rated.map((r) => r.technician_id));
         const strip = [...shop.values()]
           .filter((t) => commented.has(t.id))
-          .map((t) => ({ technician_id: t.id, technician: { avatar: picture(origin, t.avatar), nickname: t.nickname } }));
+          .map((t) => ({ technician_id: t.id, technician: { avatar: files.avatarUrl(origin, t.avatar), nickname: t.nickname } }));
         const matching = name ? rated.filter((r) => shop.get(r.technician_id)?.nickname === name) : rated;
-        return ok({
+        return ok<CommentsReply>({
           all_technician: strip,
           data: matching.slice((page - 1) * limit, page * limit).map((r) => ({
             id: r.id,

@@ -237,3 +237,52 @@ describe('operations that name a uid', () => {
     expect((await post(path, { ...fields, uid }, null)).status).toBe(410000);
   });
 });
+
+describe('one verification, one change, whatever arrives together', () => {
+  const changePassword = (newPassword: string, t = token) => post('business/system/modifyPassword', { newPassword, confirmPassword: newPassword }, t);
+
+  it('of ten login-password changes sent together after one verification, exactly one goes through', async () => {
+    await proveBoundPhone();
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => changePassword(`parallel${i}`)));
+    const done = replies.flatMap((r, i) => (r.status === 200 ? [i] : []));
+    expect(done).toHaveLength(1);
+    expect(replies.filter((r) => r.status !== 200).every((r) => r.msg === '请先验证手机号')).toBe(true);
+    expect((await passwordLogin(phone, `parallel${done[0]}`)).status).toBe(200);
+  });
+
+  it('a login-password, a payment-password and a phone change sent together: exactly one goes through', async () => {
+    const newPhoneCode = await codeFor('13900000303', 'business_modify_phone');
+    await proveBoundPhone();
+    const replies = await Promise.all([
+      changePassword('together1'),
+      setPay(),
+      post('business/system/modifyPhone', { phone: '13900000303', code: newPhoneCode }),
+    ]);
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+  });
+});
+
+describe('a credential change ends the other sessions', () => {
+  const expired = { status: 410000, msg: '登录已过期，请重新登录', data: null };
+  const center = (t: string) => sb.get('business/personalCenter', {}, t);
+
+  it.each([
+    ['the login password', async () => post('business/system/modifyPassword', { newPassword: 'changed77', confirmPassword: 'changed77' })],
+    ['the phone', async () => post('business/system/modifyPhone', { phone: '13900000304', code: await codeFor('13900000304', 'business_modify_phone') })],
+  ])('changing %s signs every other device out and keeps this one in', async (_name, change) => {
+    const otherDevice = await sb.signInDemo();
+    const thirdDevice = await sb.signInDemo();
+    await proveBoundPhone();
+    expect((await change()).status).toBe(200);
+    expect(await center(otherDevice)).toEqual(expired);
+    expect(await center(thirdDevice)).toEqual(expired);
+    expect((await center(token)).status).toBe(200);
+  });
+
+  it('a refused change ends nothing', async () => {
+    const otherDevice = await sb.signInDemo();
+    await proveBoundPhone();
+    expect((await post('business/system/modifyPassword', { newPassword: 'short', confirmPassword: 'short' })).status).toBe(400);
+    expect((await center(otherDevice)).status).toBe(200);
+  });
+});

@@ -1,14 +1,17 @@
+import type { StatusReply } from '../../src/api/records';
 import type { Area } from '../area';
 import type { Core } from '../core';
 import { ok, Refusal, type Fields, type Me } from '../http';
-import { checkPassword as matches, type AccountsService } from './accounts';
-import type { PayPasswordService } from './settings-page';
+import { wrongTries } from '../tries';
+import { checkPassword as matches, hashPassword, sessionKey, type AccountsService } from './accounts';
 import type { SmsService } from './sms';
 
 /** How long a verified code lets the following change through. */
 export const PROOF_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_PAY_PASSWORDS = 5;
 export const PAY_LOCK_MS = 30 * 60_000;
+/** A right payment password before a withdrawal holds this long, for one attempt of the session that gave it. */
+export const PAY_GRANT_MS = 5 * 60_000;
 export const LOGIN_PASSWORD = { min: 6, max: 32 };
 
 /** What a verified code proves: the bound phone (login password, phone, first payment password) or the recovery. */
@@ -25,28 +28,29 @@ export interface PayCheck {
   left: number;
 }
 
-export interface SecurityService {
+/** The payment password, kept here alone: the settings and the wallet ask through this. */
+export interface PayPasswordService {
+  isSet(merchantId: number): boolean;
+  set(merchantId: number, password: string): Promise<void>;
+  remove(merchantId: number): void;
   /** Compares a payment password, counting wrong tries; a locked merchant is refused without comparing. */
-  checkPayPassword(merchantId: number, password: string): Promise<PayCheck>;
+  check(merchantId: number, password: string): Promise<PayCheck>;
+  /** A right check made by this session, which its next withdrawal attempt may spend. */
+  grant(merchantId: number, token: string): void;
+  /** Spends the session's grant, whatever the attempt then comes to; false when it had none in time. */
+  spendGrant(merchantId: number, token: string): boolean;
 }
 
-interface PayHash {
-  hash: string;
-}
-
-interface Tries {
-  wrong: number;
-  locked_until: number | null;
+/** What the security area is built from. */
+export interface SecurityDeps {
+  accounts: AccountsService;
+  sms: SmsService;
 }
 
 /** Login password, bound phone and payment password: every change needs a verification just before it. */
-export function createSecurity(
-  core: Core,
-  accounts: AccountsService,
-  sms: SmsService,
-  pay: PayPasswordService,
-): { area: Area; service: SecurityService } {
+export function createSecurity(core: Core, { accounts, sms }: SecurityDeps): { area: Area; service: PayPasswordService } {
   const { db } = core;
+  const payTries = wrongTries(core, { table: 'pay_password_tries', key: 'merchant_id', max: MAX_WRONG_PAY_PASSWORDS, lockMs: PAY_LOCK_MS });
 
   const prove = (merchantId: number, purpose: Purpose) => {
     const now = core.now();
@@ -55,49 +59,56 @@ export function createSecurity(
     db.prepare('INSERT INTO security_proofs (merchant_id, purpose, expires_at) VALUES (?, ?, ?)').run(merchantId, purpose, now + PROOF_LIFETIME_MS);
   };
 
-  const requireProof = (merchantId: number, purpose: Purpose, missing: string) => {
-    const row = db.prepare('SELECT expires_at FROM security_proofs WHERE merchant_id = ? AND purpose = ?').get(merchantId, purpose) as
-      | { expires_at: number }
-      | undefined;
+  /** A proof row, missing or expired, refused with the purpose's own message. */
+  const live = (row: { expires_at: number } | undefined, missing: string) => {
     if (!row) throw new Refusal(missing);
     if (core.now() >= row.expires_at) throw new Refusal('验证已过期，请重新获取验证码');
   };
 
-  const useProof = (merchantId: number, purpose: Purpose) =>
-    void db.prepare('DELETE FROM security_proofs WHERE merchant_id = ? AND purpose = ?').run(merchantId, purpose);
+  /**
+   * Takes the proof in the statement that checks it, before anything is awaited: of changes arriving together,
+   * exactly one finds it. Called once the fields are judged, so a refused entry keeps the proof for a corrected try.
+   */
+  const takeProof = (merchantId: number, purpose: Purpose, missing: string) =>
+    live(db.prepare('DELETE FROM security_proofs WHERE merchant_id = ? AND purpose = ? RETURNING expires_at').get(merchantId, purpose) as { expires_at: number } | undefined, missing);
 
-  const tries = (merchantId: number): Tries =>
-    (db.prepare('SELECT wrong, locked_until FROM pay_password_tries WHERE merchant_id = ?').get(merchantId) as Tries | undefined) ?? {
-      wrong: 0,
-      locked_until: null,
-    };
-  const clearTries = (merchantId: number) => void db.prepare('DELETE FROM pay_password_tries WHERE merchant_id = ?').run(merchantId);
+  /** Refuses early, without taking it, when there is no live proof: the fields are not even judged then. */
+  const requireProof = (merchantId: number, purpose: Purpose, missing: string) =>
+    live(db.prepare('SELECT expires_at FROM security_proofs WHERE merchant_id = ? AND purpose = ?').get(merchantId, purpose) as { expires_at: number } | undefined, missing);
 
-  const service: SecurityService = {
-    async checkPayPassword(merchantId, password) {
-      const now = core.now();
-      const before = tries(merchantId);
-      if (before.locked_until !== null && now < before.locked_until) return { ok: false, locked: true, left: 0 };
-      // The try is counted before the slow comparison, so parallel guesses cannot slip past the limit.
-      const counted = db
-        .prepare(
-          `INSERT INTO pay_password_tries (merchant_id, wrong, locked_until) VALUES (@m, 1, NULL)
-           ON CONFLICT(merchant_id) DO UPDATE SET
-             wrong = CASE WHEN locked_until IS NOT NULL AND @now >= locked_until THEN 1 ELSE wrong + 1 END,
-             locked_until = CASE WHEN locked_until IS NOT NULL AND @now >= locked_until THEN NULL ELSE locked_until END
-           RETURNING wrong`,
-        )
-        .get({ m: merchantId, now }) as { wrong: number };
-      if (counted.wrong > MAX_WRONG_PAY_PASSWORDS) return { ok: false, locked: true, left: 0 };
-      const row = db.prepare('SELECT hash FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as PayHash | undefined;
+  const service: PayPasswordService = {
+    isSet: (merchantId) => db.prepare('SELECT 1 FROM pay_passwords WHERE merchant_id = ?').get(merchantId) !== undefined,
+    async set(merchantId, password) {
+      const hash = await hashPassword(password);
+      db.prepare(
+        'INSERT INTO pay_passwords (merchant_id, hash, set_at) VALUES (?, ?, ?) ON CONFLICT(merchant_id) DO UPDATE SET hash = excluded.hash, set_at = excluded.set_at',
+      ).run(merchantId, hash, core.now());
+      // A new password starts with a clean slate of tries.
+      payTries.clear(merchantId);
+    },
+    remove: (merchantId) => void db.prepare('DELETE FROM pay_passwords WHERE merchant_id = ?').run(merchantId),
+    async check(merchantId, password) {
+      const attempt = payTries.begin(merchantId);
+      if (attempt.locked) return { ok: false, locked: true, left: 0 };
+      const row = db.prepare('SELECT hash FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as { hash: string } | undefined;
       const right = row !== undefined && PAY_RULE.test(password) && (await matches(password, row.hash));
       if (right) {
-        clearTries(merchantId);
+        payTries.right(merchantId);
         return { ok: true, locked: false, left: MAX_WRONG_PAY_PASSWORDS };
       }
-      if (counted.wrong < MAX_WRONG_PAY_PASSWORDS) return { ok: false, locked: false, left: MAX_WRONG_PAY_PASSWORDS - counted.wrong };
-      db.prepare('UPDATE pay_password_tries SET wrong = 0, locked_until = ? WHERE merchant_id = ?').run(now + PAY_LOCK_MS, merchantId);
-      return { ok: false, locked: false, left: 0 };
+      return { ok: false, locked: false, left: payTries.wrong(merchantId, attempt.count) };
+    },
+    grant(merchantId, token) {
+      db.prepare(
+        `INSERT INTO pay_grants (session_key, merchant_id, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT(session_key) DO UPDATE SET expires_at = excluded.expires_at`,
+      ).run(sessionKey(token), merchantId, core.now() + PAY_GRANT_MS);
+    },
+    spendGrant(merchantId, token) {
+      const row = db.prepare('DELETE FROM pay_grants WHERE session_key = ? AND merchant_id = ? RETURNING expires_at').get(sessionKey(token), merchantId) as
+        | { expires_at: number }
+        | undefined;
+      return row !== undefined && core.now() < row.expires_at;
     },
   };
 
@@ -121,6 +132,15 @@ export function createSecurity(
     name: 'security',
     migrations: [
       {
+        version: 40,
+        name: 'payment passwords',
+        up: `CREATE TABLE pay_passwords (
+          merchant_id INTEGER PRIMARY KEY REFERENCES merchants (id) ON DELETE CASCADE,
+          hash TEXT NOT NULL,
+          set_at INTEGER NOT NULL
+        )`,
+      },
+      {
         version: 60,
         name: 'security proofs and payment-password tries',
         up: `CREATE TABLE security_proofs (
@@ -135,6 +155,16 @@ export function createSecurity(
           locked_until INTEGER
         )`,
       },
+      {
+        version: 128,
+        name: 'payment checks held per session',
+        up: `CREATE TABLE pay_grants (
+          session_key TEXT PRIMARY KEY,
+          merchant_id INTEGER NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+          expires_at INTEGER NOT NULL
+        );
+        DROP TABLE IF EXISTS wallet_pay_tries`,
+      },
     ],
     routes(api) {
       api.merchant.post('business/system/verifyPhone', ({ me, fields }) => {
@@ -144,7 +174,7 @@ export function createSecurity(
         return ok(null, '验证成功');
       });
 
-      api.merchant.post('business/system/modifyPassword', async ({ me, fields }) => {
+      api.merchant.post('business/system/modifyPassword', async ({ me, token, fields }) => {
         requireProof(me.id, 'bound_phone', '请先验证手机号');
         const password = fields.required('newPassword', '新密码', { max: 64, keepSpaces: true }, '请输入新密码');
         const confirm = fields.required('confirmPassword', '确认密码', { max: 64, keepSpaces: true }, '请再次输入新密码');
@@ -153,12 +183,14 @@ export function createSecurity(
         if (length < LOGIN_PASSWORD.min || length > LOGIN_PASSWORD.max || /\s/.test(password)) {
           throw new Refusal(`密码应为${LOGIN_PASSWORD.min}至${LOGIN_PASSWORD.max}位，不能含空格`);
         }
+        takeProof(me.id, 'bound_phone', '请先验证手机号');
         await accounts.setPassword(me.id, password);
-        useProof(me.id, 'bound_phone');
+        // Whoever held another session with the old password is out; this device stays signed in.
+        accounts.endOtherSessions(me.id, token);
         return ok(null, '密码修改成功');
       });
 
-      api.merchant.post('business/system/modifyPhone', ({ me, fields }) => {
+      api.merchant.post('business/system/modifyPhone', ({ me, token, fields }) => {
         requireProof(me.id, 'bound_phone', '请先验证原手机号');
         const phone = fields.phone('phone', '新手机号');
         const code = fields.required('code', '验证码', { max: 8 }, '请输入验证码');
@@ -166,8 +198,9 @@ export function createSecurity(
         if (accounts.byPhone(phone)) throw new Refusal('该手机号已被其他账号使用');
         sms.requireCode(phone, 'business_modify_phone', code);
         db.transaction(() => {
+          takeProof(me.id, 'bound_phone', '请先验证原手机号');
           db.prepare('UPDATE merchants SET phone = ? WHERE id = ?').run(phone, me.id);
-          useProof(me.id, 'bound_phone');
+          accounts.endOtherSessions(me.id, token);
         })();
         return ok(null, '手机号修改成功');
       });
@@ -176,11 +209,10 @@ export function createSecurity(
         fields.choice('client_type', '客户端类型', [4] as const, '请填写客户端类型');
         ownUid(me, fields);
         requireProof(me.id, 'bound_phone', '请先验证手机号');
-        if (pay.isSet(me.id)) throw new Refusal('已设置支付密码，请修改或找回支付密码');
+        if (service.isSet(me.id)) throw new Refusal('已设置支付密码，请修改或找回支付密码');
         const password = newPayPassword(fields, 'pay_password', 'confirm_pay_password');
-        await pay.set(me.id, password);
-        clearTries(me.id);
-        useProof(me.id, 'bound_phone');
+        takeProof(me.id, 'bound_phone', '请先验证手机号');
+        await service.set(me.id, password);
         return ok(null, '支付密码设置成功');
       });
 
@@ -189,11 +221,11 @@ export function createSecurity(
         fields.choice('client_type', '客户端类型', [4] as const, '请填写客户端类型');
         const current = fields.required('pay_password', '原支付密码', { max: 32 }, '请输入原支付密码');
         const password = newPayPassword(fields, 'new_password', 'confirm_password');
-        if (!pay.isSet(me.id)) throw new Refusal('尚未设置支付密码');
-        const check = await service.checkPayPassword(me.id, current);
+        if (!service.isSet(me.id)) throw new Refusal('尚未设置支付密码');
+        const check = await service.check(me.id, current);
         if (check.locked) throw new Refusal(lockedMsg());
         if (!check.ok) throw new Refusal('原支付密码错误');
-        await pay.set(me.id, password);
+        await service.set(me.id, password);
         return ok(null, '支付密码修改成功');
       });
 
@@ -203,9 +235,9 @@ export function createSecurity(
         fields.choice('client_type', '客户端类型', [4] as const, '请填写客户端类型');
         const code = fields.required('code', '验证码', { max: 8 }, '请输入验证码');
         const check = sms.verifyCode(me.phone, 'business_forget_pay_password', code);
-        if (!check.ok) return ok({ status: 0 }, check.msg);
+        if (!check.ok) return ok<StatusReply>({ status: 0 }, check.msg);
         prove(me.id, 'pay_forget');
-        return ok({ status: 1 }, '验证成功');
+        return ok<StatusReply>({ status: 1 }, '验证成功');
       });
 
       api.merchant.post('forgetPassword', async ({ me, fields }) => {
@@ -213,10 +245,8 @@ export function createSecurity(
         fields.choice('client_type', '客户端类型', [3, 4] as const, '请填写客户端类型');
         requireProof(me.id, 'pay_forget', '请先验证手机号');
         const password = newPayPassword(fields, 'pay_password', 'confirm_password');
-        await pay.set(me.id, password);
-        // A recovered password starts with a clean slate of tries.
-        clearTries(me.id);
-        useProof(me.id, 'pay_forget');
+        takeProof(me.id, 'pay_forget', '请先验证手机号');
+        await service.set(me.id, password);
         return ok(null, '支付密码修改成功');
       });
       // checkPassword belongs to the wallet area: a right answer there also allows the withdrawal that follows.

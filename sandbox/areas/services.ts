@@ -1,3 +1,4 @@
+import type { ListPage, ServiceItem } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, type Core } from '../core';
 import { ok, Refusal } from '../http';
@@ -186,12 +187,14 @@ const parseOptions = (json: string): StoredOption[] => {
 
 const STATUS_TEXT: Record<ApplicationStatus, string> = { 0: '审核中', 1: '已开通', 2: '未通过' };
 
-export function createServices(
-  core: Core,
-  files: FilesService,
-  accounts: AccountsService,
-  qualification: QualificationService,
-): { area: Area; service: ServicesService } {
+/** What the services area is built from. */
+export interface ServicesDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  qualification: QualificationService;
+}
+
+export function createServices(core: Core, { files, accounts, qualification }: ServicesDeps): { area: Area; service: ServicesService } {
   const { db } = core;
 
   // Items sold are the item's settled orders, the same orders the income records list.
@@ -364,7 +367,7 @@ export function createServices(
         const id = fields.required('category_id', '服务分类', { pattern: ID_PARAM, bad: '服务分类不存在' }, '请选择服务分类');
         if (!db.prepare('SELECT 1 FROM service_categories WHERE id = ?').get(Number(id))) throw new Refusal('服务分类不存在', 404);
         const rows = db.prepare(`${ITEM_SELECT} WHERE i.category_id = ? ${ORDER}`).all(Number(id)) as ItemRow[];
-        return ok({ data: rows.map((r) => listed(r, application(me.id, r.id), origin)), count: rows.length });
+        return ok<ListPage<ServiceItem>>({ data: rows.map((r) => listed(r, application(me.id, r.id), origin)), count: rows.length });
       });
 
       // Everything the shop has applied for, whatever the review said.
@@ -372,7 +375,7 @@ export function createServices(
         const rows = db
           .prepare(`${ITEM_SELECT} JOIN merchant_services m ON m.service_id = i.id WHERE m.merchant_id = ? ${ORDER}`)
           .all(me.id) as ItemRow[];
-        return ok({ data: rows.map((r) => listed(r, application(me.id, r.id), origin)), count: rows.length });
+        return ok<ListPage<ServiceItem>>({ data: rows.map((r) => listed(r, application(me.id, r.id), origin)), count: rows.length });
       });
 
       api.merchant.post('business/service/settings', ({ me, fields }) => {

@@ -50,6 +50,7 @@ interface CodeRow {
 
 export function createSms(core: Core): { area: Area; service: SmsService } {
   const { db } = core;
+  const perAddress = core.limiter(core.settings.limits.codesPerAddress);
   const latest = (phone: string, key: string) =>
     db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND key = ? ORDER BY id DESC LIMIT 1').get(phone, key) as CodeRow | undefined;
 
@@ -117,7 +118,7 @@ export function createSms(core: Core): { area: Area; service: SmsService } {
       },
     ],
     routes(api) {
-      api.open.post('sms/code', ({ fields }) => {
+      api.open.post('sms/code', ({ req, fields }) => {
         const phone = fields.phone();
         const key = fields.choice('key', '验证码类型', CODE_KEYS, '请填写验证码类型');
         const now = core.now();
@@ -126,6 +127,8 @@ export function createSms(core: Core): { area: Area; service: SmsService } {
           const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000);
           throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`, 429);
         }
+        // One address asking codes for many numbers is a flood, whatever each number's own wait says.
+        if (!perAddress.take(req.ip)) throw new Refusal('获取验证码过于频繁，请稍后再试', 429);
         const code = String(randomInt(0, 10_000)).padStart(4, '0');
         db.prepare('INSERT INTO sms_codes (phone, key, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
           phone,

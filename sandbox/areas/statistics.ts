@@ -125,29 +125,22 @@ interface Income {
   net: number;
 }
 
-/** One optional whole number in a range; null when the field is empty. */
-function whole(fields: Fields, name: string, label: string, max: number): number | null {
-  const v = fields.text(name, label, { pattern: /^\d{1,9}$/ });
-  if (v === '') return null;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
-}
-
 /** The rows of one page when the caller pages, else all of them. */
 function pageOf<T>(rows: T[], fields: Fields): T[] {
-  const page = whole(fields, 'page', '页码', 100000);
-  const limit = whole(fields, 'limit', '每页条数', 100) ?? 15;
-  return page === null ? rows : rows.slice((page - 1) * limit, page * limit);
+  const { page, limit } = fields.paging();
+  const size = limit ?? 15;
+  return page === null ? rows : rows.slice((page - 1) * size, page * size);
 }
 
-export function createStatistics(
-  core: Core,
-  files: FilesService,
-  technicians: TechniciansService,
-  orders: OrdersService,
-  services: ServicesService,
-): { area: Area; service: StatisticsService } {
+/** What the statistics area is built from. */
+export interface StatisticsDeps {
+  files: FilesService;
+  technicians: TechniciansService;
+  orders: OrdersService;
+  services: ServicesService;
+}
+
+export function createStatistics(core: Core, { files, technicians, orders, services }: StatisticsDeps): { area: Area; service: StatisticsService } {
   const { db } = core;
 
   const tally = (me: number, from: number, to: number, where = '1', args: Record<string, unknown> = {}): Tally =>

@@ -1,10 +1,10 @@
+import type { TechnicianListReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, PHONE_RULE, type Core } from '../core';
 import { ok, Refusal, type Fields } from '../http';
 import { placeholder, type Rgb } from '../png';
 import { DEMO_APPROVED } from './accounts';
 import type { FilesService } from './files';
-import { DEFAULT_AVATAR } from './invitations';
 import type { SmsService } from './sms';
 
 /** Verification of a technician's identity: null until the platform starts looking, then 0 under review, 1 passed, 2 refused. */
@@ -95,15 +95,13 @@ function onlineFilter(fields: Fields): '' | 0 | 1 {
   throw new Refusal('在线状态不正确');
 }
 
-function positive(fields: Fields, name: string, label: string, max: number): number | null {
-  const v = fields.text(name, label, { pattern: /^\d{1,6}$/ });
-  if (v === '') return null;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
+/** What the technicians area is built from. */
+export interface TechniciansDeps {
+  files: FilesService;
+  sms: SmsService;
 }
 
-export function createTechnicians(core: Core, files: FilesService, sms: SmsService): { area: Area; service: TechniciansService } {
+export function createTechnicians(core: Core, { files, sms }: TechniciansDeps): { area: Area; service: TechniciansService } {
   const { db } = core;
 
   const service: TechniciansService = {
@@ -192,8 +190,9 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
       api.merchant.get('business/technician/list', ({ me, fields, origin }) => {
         const online = onlineFilter(fields);
         // The order list's technician filter asks without paging and gets the whole shop.
-        const page = positive(fields, 'page', '页码', 100000);
-        const limit = positive(fields, 'limit', '每页条数', 999) ?? (page === null ? null : 10);
+        const paging = fields.paging();
+        const page = paging.page;
+        const limit = paging.limit ?? (page === null ? null : 10);
         const counts = db
           .prepare(
             `SELECT COUNT(*) AS all_count, COALESCE(SUM(is_online = 1), 0) AS online, COALESCE(SUM(is_online = 0), 0) AS offline
@@ -207,10 +206,10 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
             ? db.prepare(`SELECT * FROM technicians WHERE ${where} ORDER BY id`).all(...args)
             : db.prepare(`SELECT * FROM technicians WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, limit, ((page ?? 1) - 1) * limit)
         ) as TechnicianRow[];
-        return ok({
+        return ok<TechnicianListReply>({
           data: rows.map((t) => ({
             id: t.id,
-            avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),
+            avatar: files.avatarUrl(origin, t.avatar),
             nickname: t.nickname,
             label_name: t.label_name,
             work_experience: t.work_experience,
@@ -231,7 +230,7 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
         if (!t) throw new Refusal('技师不存在', 404);
         return ok({
           id: t.id,
-          avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),
+          avatar: files.avatarUrl(origin, t.avatar),
           nickname: t.nickname,
           label_name: t.label_name,
           city: t.city,
@@ -294,7 +293,7 @@ export function createTechnicians(core: Core, files: FilesService, sms: SmsServi
         return ok({
           data: rows.map((t) => ({
             id: t.id,
-            avatar: picture(origin, t.avatar) || picture(origin, DEFAULT_AVATAR),
+            avatar: files.avatarUrl(origin, t.avatar),
             nickname: t.nickname,
             phone: t.phone,
             create_time: formatTime(t.created_at),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxPerFile, type TestSandbox } from '../testing';
 import { formatTime } from '../core';
-import { bankOf, maskCard, MAX_PAY_TRIES, PAY_LOCK_MS } from './wallet';
+import { bankOf, maskCard } from './wallet';
+import { MAX_WRONG_PAY_PASSWORDS as MAX_PAY_TRIES, PAY_GRANT_MS, PAY_LOCK_MS } from './security';
 
 let sb: TestSandbox;
 let token: string;
@@ -165,7 +166,10 @@ describe('withdrawals', () => {
   it("refuses another merchant's card and the other payout kind", async () => {
     const card = await withCardAndPassword();
     const other = await sb.signIn('13900000778');
+    await sb.admin('POST', 'pay-password', { phone: '13900000778', password: PASSWORD });
+    await check(PASSWORD, other, (await sb.get('business/personalCenter', {}, other)).data.uid);
     expect(await withdraw(card, 100, other)).toMatchObject({ status: 400, msg: '银行卡不存在' });
+    await check();
     expect(await withdraw('', 100)).toMatchObject({ status: 400, msg: '请选择银行卡' });
     expect(await sb.post('business/withdrawals/add', { cash_out_type: 2, alipay_account: 'a@b.c' }, token)).toMatchObject({ status: 400 });
   });
@@ -173,9 +177,11 @@ describe('withdrawals', () => {
   it('two withdrawals racing for the same balance: exactly one goes through', async () => {
     const card = await withCardAndPassword();
     await sb.admin('POST', 'figures', { phone: DEMO, commission_price: '150.00' });
+    // Two devices of the merchant, each with its own password check.
+    const second = await sb.signInDemo();
     await check();
-    await check();
-    const replies = await Promise.all([withdraw(card, 100), withdraw(card, 100)]);
+    await check(PASSWORD, second);
+    const replies = await Promise.all([withdraw(card, 100), withdraw(card, 100, second)]);
     expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
     expect(replies.find((r) => r.status === 400)!.msg).toBe('提现金额超过可提现金额');
     expect((await centre()).commission_price).toBe('50.00');
@@ -185,8 +191,8 @@ describe('withdrawals', () => {
     const card = await withCardAndPassword();
     const before = await centre();
     await check();
-    await check();
     const a = (await withdraw(card, 100)).data.id;
+    await check();
     const b = (await withdraw(card, 200)).data.id;
     expect(await sb.admin('POST', 'withdrawal', { id: a, to: 'refuse', reason: '账户信息不符' })).toMatchObject({ status: 200, data: { status: 3 } });
     expect((await sb.admin('POST', 'withdrawal', { id: a, to: 'refuse' })).msg).toBe('这笔提现已处理');
@@ -253,5 +259,40 @@ describe('withdrawal controls and CLI', () => {
     expect(await runCli(['withdrawal', String(id), 'refuse', '信息有误'], io)).toBe(0);
     expect((await withdrawals({ limit: 100 })).data.find((w: { id: number }) => w.id === id)).toMatchObject({ status: 3, reason: '信息有误' });
     expect(await runCli(['withdrawal', String(id), 'approve'], io)).toBe(1);
+  });
+});
+
+describe('a payment check belongs to the session that made it', () => {
+  it('another session of the merchant cannot withdraw on it, not even to a card it binds itself', async () => {
+    const card = await withCardAndPassword();
+    expect((await check()).data.status).toBe(1);
+    const intruder = await sb.signInDemo();
+    const own = await addCard({ ...CARD, card_no: '6217001234567890123' }, intruder);
+    expect(own.status).toBe(200);
+    expect(await withdraw(own.data.id, 1000, intruder)).toMatchObject({ status: 400, msg: '请先验证支付密码' });
+    // The check is still the first session's to spend.
+    expect((await withdraw(card, 100)).status).toBe(200);
+  });
+
+  it('a refused withdrawal spends it too', async () => {
+    const card = await withCardAndPassword();
+    await check();
+    expect((await withdraw(card, '99999')).msg).toBe('提现金额超过可提现金额');
+    expect(await withdraw(card, 100)).toMatchObject({ status: 400, msg: '请先验证支付密码' });
+  });
+
+  it('holds for five minutes', async () => {
+    const card = await withCardAndPassword();
+    await check();
+    sb.clock.advance(PAY_GRANT_MS);
+    expect((await withdraw(card, 100)).msg).toBe('请先验证支付密码');
+  });
+
+  it('of ten withdrawals sent together on one check, one gets past it', async () => {
+    const card = await withCardAndPassword();
+    await check();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => withdraw(card, 100)));
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg === '请先验证支付密码')).toHaveLength(9);
   });
 });

@@ -1,11 +1,11 @@
+import type { BankCard, IncomeRecordsReply, ListPage, StatusReply, WithdrawalRecord } from '../../src/api/records';
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, money, PHONE_RULE, type Core } from '../core';
-import { ok, Refusal, type Fields } from '../http';
+import { ok, parseMoney, Refusal } from '../http';
 import { DEMO_APPROVED, type AccountsService } from './accounts';
-import type { SecurityService } from './security';
+import { PAY_LOCK_MS, type PayPasswordService } from './security';
 import type { FilesService } from './files';
-import { DEFAULT_AVATAR, parseMoney } from './invitations';
 import type { TechniciansService } from './technicians';
 import { SETTLED, type OrdersService } from './orders';
 import { placeholder, type Rgb } from '../png';
@@ -16,13 +16,7 @@ export const REVIEWING = 1;
 export const APPROVED = 2;
 export const REFUSED = 3;
 
-export const MAX_PAY_TRIES = 5;
-export const PAY_LOCK_MS = 30 * 60_000;
-/** A right payment password allows withdrawals for this long. */
-export const GRANT_MS = 5 * 60_000;
-const MAX_GRANTS = 3;
 const MAX_CARDS = 10;
-const PAGE_MAX = 100;
 const ID_PARAM = /^\d{1,12}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const CARD_RULE = /^[1-9](?:\d{15}|\d{16}|\d{18})$/;
@@ -162,15 +156,6 @@ function monthStart(now: number, back: number): number {
   return chinaTime(`${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}-01 00:00:00`);
 }
 
-/** One optional whole number for paging, within bounds. */
-function whole(fields: Fields, name: string, label: string, fallback: number, max: number): number {
-  const v = fields.text(name, label, { pattern: /^\d{1,9}$/ });
-  if (v === '') return fallback;
-  const n = Number(v);
-  if (n < 1 || n > max) throw new Refusal(`${label}不正确`);
-  return n;
-}
-
 /** "YYYY-MM" as a China-time range; empty for no month. */
 function monthRange(text: string): { from: number; to: number } | null {
   if (text === '') return null;
@@ -181,19 +166,18 @@ function monthRange(text: string): { from: number; to: number } | null {
   return { from, to: chinaTime(`${next}-01 00:00:00`) };
 }
 
-export function createWallet(
-  core: Core,
-  app: FastifyInstance,
-  files: FilesService,
-  accounts: AccountsService,
-  technicians: TechniciansService,
-  security: SecurityService,
-  orders: OrdersService,
-): { area: Area } {
+/** What the wallet area is built from. */
+export interface WalletDeps {
+  files: FilesService;
+  accounts: AccountsService;
+  technicians: TechniciansService;
+  pay: PayPasswordService;
+  orders: OrdersService;
+}
+
+export function createWallet(core: Core, app: FastifyInstance, { files, accounts, technicians, pay, orders }: WalletDeps): { area: Area } {
   const { db } = core;
 
-  const picture = (origin: string, name: string) =>
-    name && files.exists(name) ? files.url(origin, name) : files.exists(DEFAULT_AVATAR) ? files.url(origin, DEFAULT_AVATAR) : '';
 
   /** The money row every wallet change goes through; a merchant without one gets the platform defaults. */
   const ensureFigures = (merchantId: number) => {
@@ -265,9 +249,6 @@ export function createWallet(
     bank_type: '储蓄卡',
     card_no: maskCard(c.card_no),
   });
-
-  const payHash = (merchantId: number) =>
-    (db.prepare('SELECT hash FROM pay_passwords WHERE merchant_id = ?').get(merchantId) as { hash: string } | undefined)?.hash ?? null;
 
   // The recent months' settled orders, booked through the order book so that every list and figure counts the same orders.
   const seedHistory = () => {
@@ -400,7 +381,7 @@ export function createWallet(
     routes(api) {
       api.merchant.get('business/card/list', ({ me, origin }) => {
         const rows = db.prepare('SELECT * FROM wallet_cards WHERE merchant_id = ? ORDER BY created_at DESC, id DESC').all(me.id) as CardRow[];
-        return ok({ data: rows.map((c) => listedCard(c, origin)), count: rows.length });
+        return ok<ListPage<BankCard>>({ data: rows.map((c) => listedCard(c, origin)), count: rows.length });
       });
 
       api.merchant.post('business/card/add', ({ me, fields }) => {
@@ -434,8 +415,9 @@ export function createWallet(
       });
 
       api.merchant.get('business/order/incomeRecord', ({ me, fields, origin }) => {
-        const page = whole(fields, 'page', '页码', 1, 100000);
-        const limit = whole(fields, 'limit', '每页条数', 15, PAGE_MAX);
+        const paging = fields.paging();
+        const page = paging.page ?? 1;
+        const limit = paging.limit ?? 15;
         const technicianText = fields.text('technician_id', '技师', { pattern: ID_PARAM, bad: '技师不正确' });
         const range = monthRange(fields.text('create_time', '月份'));
         const where = ['merchant_id = @me'];
@@ -451,7 +433,7 @@ export function createWallet(
           .prepare(`SELECT * FROM wallet_income WHERE ${clause} ORDER BY done_at DESC, id DESC LIMIT @limit OFFSET @offset`)
           .all({ ...used, limit, offset: (page - 1) * limit }) as IncomeRow[];
         const chosen = technicianText ? technicians.ofShop(me.id, Number(technicianText)) : undefined;
-        return ok({
+        return ok<IncomeRecordsReply>({
           data: rows.map((r) => ({
             id: r.id,
             orderInfo: {
@@ -465,19 +447,20 @@ export function createWallet(
             status: r.status,
             service_status: r.service_status,
             platform_commission: money(r.commission_cents),
-            technician: { avatar: picture(origin, r.technician_avatar), real_name: r.technician_name },
+            technician: { avatar: files.avatarUrl(origin, r.technician_avatar), real_name: r.technician_name },
           })),
           count: total.n,
           technnician_info: {
             total_price: money(total.amount),
-            ...(technicianText ? { avatar: picture(origin, chosen?.avatar ?? ''), nickname: chosen?.nickname ?? '' } : {}),
+            ...(technicianText ? { avatar: files.avatarUrl(origin, chosen?.avatar ?? ''), nickname: chosen?.nickname ?? '' } : {}),
           },
         });
       });
 
       api.merchant.get('business/withdrawals/list', ({ me, fields }) => {
-        const page = whole(fields, 'page', '页码', 1, 100000);
-        const limit = whole(fields, 'limit', '每页条数', 15, PAGE_MAX);
+        const paging = fields.paging();
+        const page = paging.page ?? 1;
+        const limit = paging.limit ?? 15;
         const type = fields.text('type', '类型');
         if (type !== '' && type !== 'recharge') throw new Refusal('类型不正确');
         const range = monthRange(fields.text('create_time', '月份'));
@@ -487,40 +470,30 @@ export function createWallet(
         const rows = db
           .prepare(`SELECT * FROM wallet_withdrawals WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
           .all({ ...args, limit, offset: (page - 1) * limit }) as WithdrawalRow[];
-        return ok({
+        return ok<ListPage<WithdrawalRecord>>({
           data: rows.map((w) => ({ id: w.id, money: money(w.cents), create_time: formatTime(w.created_at), status: w.status, reason: w.reason })),
           count,
         });
       });
 
-      api.merchant.post('checkPassword', async ({ me, fields }) => {
+      api.merchant.post('checkPassword', async ({ me, token, fields }) => {
         const uid = fields.required('uid', '用户编号', { pattern: /^\d{1,12}$/ });
         fields.choice('client_type', '客户端类型', [4] as const, '请填写客户端类型');
         const password = fields.required('pay_password', '支付密码', { keepSpaces: true, max: 32 }, '请输入支付密码');
         if (Number(uid) !== me.id) throw new Refusal('用户编号与登录账号不一致');
-        const hash = payHash(me.id);
-        if (!hash) throw new Refusal('请先设置支付密码', 400, { status: 0 });
-        const now = core.now();
+        if (!pay.isSet(me.id)) throw new Refusal('请先设置支付密码', 400, { status: 0 });
         // One count of wrong tries for every check of the payment password, whichever screen asks.
-        const check = await security.checkPayPassword(me.id, password);
+        const check = await pay.check(me.id, password);
         const lockedText = `支付密码错误次数过多，请${PAY_LOCK_MS / 60_000}分钟后再试`;
         if (check.locked) throw new Refusal(lockedText, 429, { status: 0 });
-        if (!check.ok) return ok({ status: 0 }, check.left > 0 ? `支付密码错误，还可以再试${check.left}次` : lockedText);
-        db.prepare('INSERT OR IGNORE INTO wallet_pay_tries (merchant_id) VALUES (?)').run(me.id);
-        db.prepare(
-          `UPDATE wallet_pay_tries SET failures = 0, locked_until = 0,
-             grants = MIN(CASE WHEN granted_until > @now THEN grants ELSE 0 END + 1, @most), granted_until = @until
-           WHERE merchant_id = @me`,
-        ).run({ me: me.id, now, most: MAX_GRANTS, until: now + GRANT_MS });
-        return ok({ status: 1 }, '验证通过');
+        if (!check.ok) return ok<StatusReply>({ status: 0 }, check.left > 0 ? `支付密码错误，还可以再试${check.left}次` : lockedText);
+        // The check counts for this session only: another device of the merchant cannot withdraw on it.
+        pay.grant(me.id, token);
+        return ok<StatusReply>({ status: 1 }, '验证通过');
       });
 
       const withdraw = db.transaction((merchantId: number, card: CardRow, cents: number): WithdrawalRow => {
         const now = core.now();
-        const granted = db
-          .prepare('UPDATE wallet_pay_tries SET grants = grants - 1 WHERE merchant_id = ? AND grants > 0 AND granted_until > ?')
-          .run(merchantId, now).changes;
-        if (!granted) throw new Refusal('请先验证支付密码');
         ensureFigures(merchantId);
         const min = figures(merchantId)!.business_min_money;
         if (cents < min) throw new Refusal(`最小金额不能低于${money(min)}元`);
@@ -540,7 +513,9 @@ export function createWallet(
         return withdrawalById(Number(info.lastInsertRowid))!;
       });
 
-      api.merchant.post('business/withdrawals/add', ({ me, fields }) => {
+      api.merchant.post('business/withdrawals/add', ({ me, token, fields }) => {
+        // Spent first, by any attempt, accepted or refused: after a refusal the password is asked again.
+        if (!pay.spendGrant(me.id, token)) throw new Refusal('请先验证支付密码');
         if (fields.has('cash_out_type') && fields.text('cash_out_type', '提现方式') !== '1') throw new Refusal('暂不支持提现到支付宝');
         const cardId = fields.required('card_id', '银行卡', { pattern: ID_PARAM, bad: '请选择银行卡' }, '请选择银行卡');
         // Another merchant's card is answered like one that does not exist.

@@ -1,3 +1,4 @@
+import type { UsableDateReply, WorkTimeReply } from '../../src/api/records';
 import type { Area } from '../area';
 import { chinaTime, formatTime, maskPhone, type Core } from '../core';
 import { ok, Refusal } from '../http';
@@ -52,7 +53,7 @@ function isCalendarDay(text: string): boolean {
   return probe.getUTCFullYear() === y && probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d;
 }
 
-export function createWorktime(core: Core, accounts: AccountsService): { area: Area } {
+export function createWorktime(core: Core, { accounts }: { accounts: AccountsService }): { area: Area } {
   const { db } = core;
   const saved = (merchantId: number) =>
     db.prepare('SELECT work_start, work_end, week FROM work_times WHERE merchant_id = ?').get(merchantId) as WorkRow | undefined;
@@ -137,7 +138,7 @@ export function createWorktime(core: Core, accounts: AccountsService): { area: A
       api.merchant.get('business/seeWorkTime', ({ me }) => {
         const row = saved(me.id);
         const days = new Set(row ? row.week.split(',') : []);
-        return ok({
+        return ok<WorkTimeReply>({
           work_start_time: START_TIMES.map((t) => ({ work_time: t, is_set: t === row?.work_start ? 1 : 0 })),
           work_end_time: END_TIMES.map((t) => ({ work_time: t, is_set: t === row?.work_end ? 1 : 0 })),
           week: WEEKDAYS.map((d) => ({ week: d, is_set: days.has(d) ? 1 : 0 })),
@@ -156,7 +157,7 @@ export function createWorktime(core: Core, accounts: AccountsService): { area: A
       api.merchant.get('business/usableTechnicianDate', ({ me, fields }) => {
         const date = fields.required('datetime', '日期', { pattern: DAY, bad: '日期不正确' }, '请选择日期');
         if (!isCalendarDay(date)) throw new Refusal('日期不正确');
-        return ok({ usableReserveDate: usableDates(), reserveTimes: slotsOf(me.id, date) });
+        return ok<UsableDateReply>({ usableReserveDate: usableDates(), reserveTimes: slotsOf(me.id, date) });
       });
 
       api.merchant.post('business/setBusyTime', ({ me, fields }) => {

@@ -2,20 +2,14 @@
 import { reactive } from 'vue';
 import type { KeyValueStorage } from './storage';
 import { isRecord, shown } from '@/common/reply';
+import type { MerchantRecord } from '@/api/records';
 
 export const KEY_TOKEN = 'token';
 export const KEY_TOKEN2 = 'token2';
 export const KEY_USERINFO = 'userinfo';
 
 /** The merchant record as cached by the merchant home; fields are read loosely. */
-export type MerchantRecord = Record<string, unknown> & {
-  uid?: number | string;
-  phone?: string;
-  business_min_money?: number | string;
-  create_time?: string;
-  business_license?: string;
-  business_images?: unknown;
-};
+export type { MerchantRecord };
 
 export interface LoginStore {
   readonly state: { islogin: boolean; token: string };

@@ -69,8 +69,9 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
           return;
         }
         let phone: string;
+        const proof = { access_token: result.accessToken, openid: result.openid };
         try {
-          const found = await carrier.getPhoneNumber({ access_token: result.accessToken, openid: result.openid });
+          const found = await carrier.getPhoneNumber(proof);
           phone = typeof found?.PhoneNumber === 'string' ? found.PhoneNumber : '';
         } catch {
           // The function failed: nothing further, and the carrier page stays for another try or a close.
@@ -81,7 +82,7 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
           release();
           return;
         }
-        const signIn = oneTapSignIn(ctx, direct, phone);
+        const signIn = oneTapSignIn(ctx, direct, phone, proof);
         carrier.close();
         await signIn;
       } finally {

@@ -230,7 +230,9 @@ describe('one-tap login', () => {
       { kind: 'close' },
     ]);
     const [login, check] = direct.requests;
-    expect(login).toMatchObject({ method: 'PUT', url: 'https://api.test/api/business/oneKeyLogin', json: { mobile: '13900000009' } });
+    expect(login).toMatchObject({ method: 'PUT', url: 'https://api.test/api/business/oneKeyLogin' });
+    // The carrier's pair travels beside the number: the server signs in only a number this device proved.
+    expect(login!.json).toEqual({ mobile: '13900000009', access_token: 'carrier-token', openid: 'open-id' });
     expect(login!.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(check).toMatchObject({ method: 'GET', url: 'https://api.test/api/business/checkBusinessAuth', headers: { Authorization: 'Bearer tk-one' } });
     // Beside the registry: nothing through the request layer, no overlay.

@@ -1,7 +1,8 @@
 // What both sign-ins share: where the merchant goes after "token" is written, and the one-tap calls beside the registry.
 import type { Http, HttpReply } from '@/platform/http';
+import type { PhoneNumberQuery } from '@/platform/carrier';
 import type { ScreenContext } from '@/shell/context';
-import { isOk } from '@/common/service';
+import { isOk, type OneKeyLoginRequest } from '@/common/service';
 import { HOME_TAB, qualificationRoute, toastSignInRefused, tokenOf } from './qualification';
 import { dataOf, parseJson } from '@/common/reply';
 import { DIRECT_CALLS } from '@/common/direct';
@@ -32,14 +33,16 @@ async function send(api: DirectApi, req: Parameters<Http['send']>[0]): Promise<H
 
 /**
  * One-tap sign-in with the number the carrier gave: straight to the API root, so no bearer token,
- * no loading overlay and no forced logout.
+ * no loading overlay and no forced logout. The carrier's pair travels beside the number, so the server
+ * can tell that this device owns it.
  */
-export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: string): Promise<void> {
+export async function oneTapSignIn(ctx: ScreenContext, api: DirectApi, mobile: string, carrier: PhoneNumberQuery): Promise<void> {
+  const request: OneKeyLoginRequest = { mobile, access_token: carrier.access_token, openid: carrier.openid };
   const login = await send(api, {
     url: api.baseUrl + DIRECT_CALLS.oneKeyLogin.path,
     method: DIRECT_CALLS.oneKeyLogin.method,
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile }),
+    body: JSON.stringify(request),
     timeout: api.timeout,
   });
   if (login.statusCode !== 200) return;
