@@ -191,4 +191,33 @@ describe('orders in Chromium', () => {
     expect(await page.locator('.van-toast__text').last().innerText({ timeout: 5000 })).toBe('复制成功');
     await shot(s, 'order-details-finished');
   });
+
+  it('a long list draws only the rows near the viewport while wheel scrolling pages it to the end', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    const TOTAL = 200;
+    // Pages of copies of a real order, each numbered by its place in the list through its count.
+    await page.route('**/api/business/order/list**', async (r) => {
+      const q = new URL(r.request().url()).searchParams;
+      const [p, limit] = [Number(q.get('page')), Number(q.get('limit'))];
+      const body = await (await r.fetch()).json();
+      const base = body.data.data[0];
+      const n = Math.max(0, Math.min(limit, TOTAL - (p - 1) * limit));
+      const rows = Array.from({ length: n }, (_, i) => ({ ...base, total_num: (p - 1) * limit + i + 1 }));
+      await r.fulfill({ json: { ...body, data: { data: rows, count: TOTAL } } });
+    });
+    await ordersTab(s);
+    const top = topPage(page);
+    const listed = () => top.locator('.van-list').getAttribute('data-rows');
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 200 && !(await top.getByText('没有更多了').isVisible()); i++) await page.mouse.wheel(0, 1200);
+    expect(await listed()).toBe(String(TOTAL));
+    const drawn = await top.locator('.ord__num').allInnerTexts();
+    expect(drawn.length).toBeLessThan(60);
+    // The last rows are the ones drawn at the end, in order.
+    expect(drawn.at(-1)).toBe(`×${TOTAL}`);
+    expect(drawn).toEqual(drawn.map((_, i) => `×${TOTAL - drawn.length + 1 + i}`));
+
+  });
 });
