@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '@/shell/testing';
+import { createTestApp } from '@/shell/testing';
 import { jsonReply, type HttpReply } from '@/platform/http';
 import orders, { EMPTY_TEXT, RELOAD_WINDOW } from './index.screen';
 
