@@ -6,7 +6,7 @@ import { APP_CONTEXT, type HostContext } from './shell/context';
 import { bindHistory } from './shell/history';
 import { createLauncher } from './shell/launch';
 import { Navigator } from './shell/navigator';
-import { app, entryPage, loginPage } from './pages';
+import { app, entryPage, loginPage, tabBar } from './pages';
 import { createLoginState, createStore } from './store';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
@@ -24,6 +24,7 @@ import { webReplyStore } from './platform/reply-store';
 import { createNetNotice } from './shell/net-notice';
 import type { OrderAlerts } from './shell/order-alerts';
 import { retryFailedScreens } from './shell/screen-loader';
+import { prefetchScreens } from './shell/screens';
 import { applyTextScale } from './shell/text-scale';
 
 const navigator = new Navigator(entryPage);
@@ -169,6 +170,8 @@ if (shell) navigator.onQuit = () => {};
 applyTextScale();
 vueApp.mount('#app');
 orderAlerts.start();
+// A started merchant's next tap is most likely a tab or the figures behind "全部数据": their code comes while the home tab idles.
+if (login.hasApprovedToken()) prefetchScreens([...tabBar.map((t) => t.path), 'pages/business/data/index']);
 
 // Builds for the random-tap run may open any screen directly; other builds drop this branch.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
