@@ -101,7 +101,6 @@ async function throttle(context: BrowserContext, page: Page, network: typeof NET
   return cdp;
 }
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as Probe).__marks);
 
 /** One start: cold (nothing cached), warm (the assets cached by an earlier visit, the page itself asked for afresh) or in the shell's conditions. */
 async function start(browser: Browser, url: string, storage: Record<string, string>, ready: string, how: 'cold' | 'warm' | 'shell'): Promise<Start> {
