@@ -296,7 +296,7 @@ async function scrollList(browser: Browser, url: string, storage: Record<string,
     const { n, atEnd } = await listed();
     if ((n >= LIST_ROWS && atEnd) || Date.now() - t0 > 240000) break;
     // One flick up the screen: a touch swipe, or a run of wheel ticks.
-    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -600, speed: 1800, gestureSourceType: source, repeatCount: 1 });
+    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -1200, speed: 3000, gestureSourceType: source, repeatCount: 1 });
   }
   const out = await page.evaluate(() => {
     const w = window as unknown as Probe & { __frames: { frames: number; dropped: number; t0: number; from: number } };
@@ -442,7 +442,7 @@ async function main() {
     ] as const) {
       for (const source of ['touch', 'mouse'] as const) {
         const rounds = [];
-        for (let round = 0; round < Math.min(RUNS, 3); round++) rounds.push(await scrollList(browser, url, signedIn, tabText, route, source));
+        for (let round = 0; round < Math.min(RUNS, 2); round++) rounds.push(await scrollList(browser, url, signedIn, tabText, route, source));
         console.log(
           `  ${`${tabText}, ${source === 'touch' ? 'touch swipes' : 'wheel'}`.padEnd(22)}longest task ${spread(rounds.map((x) => x.longest), ms)}, dropped frames ${spread(rounds.map((x) => x.droppedShare * 100), (x) => `${x.toFixed(1)} %`)}, ${rounds[0]!.rows} rows in ${rounds[0]!.seconds.toFixed(0)} s`,
         );
