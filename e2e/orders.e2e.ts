@@ -1,7 +1,7 @@
 // Orders journeys: the orders tab by status tab and search, paging, and one order's details with its map and amounts.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, pullDownScreen, route, shot } from './calls';
+import { admin, longList, pullDownScreen, route, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -197,16 +197,8 @@ describe('orders in Chromium', () => {
     const s = session;
     const { page } = s;
     const TOTAL = 200;
-    // Pages of copies of a real order, each numbered by its place in the list through its count.
-    await page.route('**/api/business/order/list**', async (r) => {
-      const q = new URL(r.request().url()).searchParams;
-      const [p, limit] = [Number(q.get('page')), Number(q.get('limit'))];
-      const body = await (await r.fetch()).json();
-      const base = body.data.data[0];
-      const n = Math.max(0, Math.min(limit, TOTAL - (p - 1) * limit));
-      const rows = Array.from({ length: n }, (_, i) => ({ ...base, total_num: (p - 1) * limit + i + 1 }));
-      await r.fulfill({ json: { ...body, data: { data: rows, count: TOTAL } } });
-    });
+    // Copies of a real order, each numbered by its place in the list through its count.
+    await longList(page, 'business/order/list', TOTAL, (_row, place) => ({ total_num: place }));
     await ordersTab(s);
     const top = topPage(page);
     const listed = () => top.locator('.van-list').getAttribute('data-rows');

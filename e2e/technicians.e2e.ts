@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { dragDown, largeText, linesOf, route, sentCode, shot, toastTexts } from './calls';
+import { dragDown, largeText, linesOf, longList, route, sentCode, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -222,17 +222,8 @@ describe('technicians in Chromium', () => {
     const s = session;
     const { page } = s;
     const TOTAL = 150;
-    // Pages of copies of a real technician, named by their place in the list.
-    await page.route('**/api/business/technician/list**', async (r) => {
-      const q = new URL(r.request().url()).searchParams;
-      const body = await (await r.fetch()).json();
-      if (!q.get('page')) return r.fulfill({ json: body });
-      const [p, limit] = [Number(q.get('page')), Number(q.get('limit'))];
-      const base = body.data.data[0];
-      const n = Math.max(0, Math.min(limit, TOTAL - (p - 1) * limit));
-      const rows = Array.from({ length: n }, (_, i) => ({ ...base, nickname: `技师${(p - 1) * limit + i + 1}` }));
-      await r.fulfill({ json: { ...body, data: { ...body.data, data: rows, count: TOTAL } } });
-    });
+    // Copies of a real technician, named by their place in the list.
+    await longList(page, 'business/technician/list', TOTAL, (_row, place) => ({ nickname: `技师${place}` }));
     await technicianTab(s);
     const top = topPage(page);
     await expect.poll(() => top.locator('.tech-row').count()).toBeGreaterThan(0);

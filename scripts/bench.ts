@@ -262,10 +262,10 @@ async function heapAfterTabs(browser: Browser, url: string, storage: Record<stri
 }
 
 /**
- * Scrolls a tab's list to its end with synthesized gestures (touch swipes or wheel ticks through the browser's input
- * pipeline) until LIST_ROWS rows are listed; frames and long tasks are counted in the page. CPU ×4, network unthrottled.
+ * Scrolls a tab's list to its end with synthesized wheel gestures (through the browser's input pipeline, not by script)
+ * until LIST_ROWS rows are listed; frames and long tasks are counted in the page. CPU ×4, network unthrottled.
  */
-async function scrollList(browser: Browser, url: string, storage: Record<string, string>, tab: string, route: string, source: 'touch' | 'mouse') {
+async function scrollList(browser: Browser, url: string, storage: Record<string, string>, tab: string, route: string, source: 'mouse') {
   const { page, context, cdp } = await homePage(browser, url, storage, NO_LATENCY);
   await page.locator('#app .lx-tabbar__item', { hasText: tab }).tap();
   const list = `#app section.lx-page--top[data-route="${route}"] .van-list`;
@@ -292,10 +292,11 @@ async function scrollList(browser: Browser, url: string, storage: Record<string,
     requestAnimationFrame(step);
   });
   const t0 = Date.now();
-  for (;;) {
+  for (let g = 0; ; g++) {
     const { n, atEnd } = await listed();
+    if (g % 50 === 0) process.stderr.write(`  ${tab}, ${source}: ${n} rows after ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
     if ((n >= LIST_ROWS && atEnd) || Date.now() - t0 > 240000) break;
-    // One flick up the screen: a touch swipe, or a run of wheel ticks.
+    // One flick down the list: a run of wheel ticks.
     await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -1200, speed: 3000, gestureSourceType: source, repeatCount: 1 });
   }
   const out = await page.evaluate(() => {
@@ -440,11 +441,12 @@ async function main() {
       ['订单', 'pages/order/index'],
       ['技师', 'pages/technician/index'],
     ] as const) {
-      for (const source of ['touch', 'mouse'] as const) {
+      // Wheel ticks: synthesized touch swipes do not move a scrolling element in headless Chromium here.
+      for (const source of ['mouse'] as const) {
         const rounds = [];
         for (let round = 0; round < Math.min(RUNS, 2); round++) rounds.push(await scrollList(browser, url, signedIn, tabText, route, source));
         console.log(
-          `  ${`${tabText}, ${source === 'touch' ? 'touch swipes' : 'wheel'}`.padEnd(22)}longest task ${spread(rounds.map((x) => x.longest), ms)}, dropped frames ${spread(rounds.map((x) => x.droppedShare * 100), (x) => `${x.toFixed(1)} %`)}, ${rounds[0]!.rows} rows in ${rounds[0]!.seconds.toFixed(0)} s`,
+          `  ${`${tabText}, wheel`.padEnd(22)}longest task ${spread(rounds.map((x) => x.longest), ms)}, dropped frames ${spread(rounds.map((x) => x.droppedShare * 100), (x) => `${x.toFixed(1)} %`)}, ${rounds[0]!.rows} rows in ${rounds[0]!.seconds.toFixed(0)} s`,
         );
       }
     }
