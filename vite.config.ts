@@ -11,7 +11,7 @@ import { firstCopies } from './scripts/first-copies.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
-const CHART = /[\\/](node_modules[\\/](echarts|zrender|tslib)|src[\\/]components[\\/]AreaChart\.vue)[\\/]?/;
+const CHART = /[\\/]src[\\/]components[\\/](AreaChart\.vue|area-chart\.ts)/;
 const SHARED = /[\\/]src[\\/](components|common)[\\/]/;
 const staticallyFromEntry = new Map<string, boolean>();
 
@@ -37,9 +37,8 @@ function kitChunk(id: string, graph: ModuleGraph): string | null {
     if (inEntry(id, graph)) return null;
     return /\.css$/.test(id) ? 'kit-style' : 'kit';
   }
-  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser,
-  // and the chart with its library, which would otherwise come along with every screen that uses a shared piece.
-  if (SHARED.test(id) && !/(RichText|sanitize|AreaChart)/.test(id) && !inEntry(id, graph)) return 'shared';
+  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser.
+  if (SHARED.test(id) && !/(RichText|sanitize)/.test(id) && !inEntry(id, graph)) return 'shared';
   return null;
 }
 

@@ -144,3 +144,19 @@ export const lineCount = (target: Locator): Promise<number> =>
 
 /** How many lines the first match's text runs over on the top screen. */
 export const linesOf = (page: Page, selector: string): Promise<number> => lineCount(topPage(page).locator(selector).first());
+
+/**
+ * Answers a paged list with `total` copies of the first row of its real first page, `vary` telling each copy apart by its
+ * place (from 1); a request without a page passes through untouched.
+ */
+export async function longList(page: Page, path: string, total: number, vary: (row: Record<string, unknown>, place: number) => Record<string, unknown>): Promise<void> {
+  await page.route(`**/api/${path}**`, async (r) => {
+    const q = new URL(r.request().url()).searchParams;
+    const body = await (await r.fetch()).json();
+    if (!q.get('page')) return r.fulfill({ json: body });
+    const [p, limit] = [Number(q.get('page')), Number(q.get('limit'))];
+    const n = Math.max(0, Math.min(limit, total - (p - 1) * limit));
+    const rows = Array.from({ length: n }, (_, i) => ({ ...body.data.data[0], ...vary(body.data.data[0], (p - 1) * limit + i + 1) }));
+    await r.fulfill({ json: { ...body, data: { ...body.data, data: rows, count: total } } });
+  });
+}

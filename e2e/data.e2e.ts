@@ -56,8 +56,11 @@ describe('business data in Chromium', () => {
     await expect.poll(yearly).toEqual([`￥${thisYear.net_profits}`, `${thisYear.pay_order_num}个`]);
     expect(await top.locator('.lx-period__text').innerText()).toBe(String(year));
     expect(await top.locator('.bdata__note').textContent()).toBe('X轴=月份  Y轴=万元');
-    const canvas = top.locator('.lx-area-chart canvas');
+    const canvas = top.locator('.lx-area-chart svg');
     await expect.poll(() => canvas.count()).toBe(1);
+    // Twelve months plotted, the month axis under them.
+    expect(await canvas.locator('.lx-area-chart__point').count()).toBe(thisYear.month.length);
+    expect(await canvas.locator('text', { hasText: thisYear.month[0] }).count()).toBe(1);
     const box = (await canvas.boundingBox())!;
     // The chart fits the phone's width inside its card.
     expect(box.x).toBeGreaterThanOrEqual(0);

@@ -49,8 +49,10 @@ describe('network notice and last good figures, in Chromium', () => {
     await expect.poll(() => notice(page).innerText()).toContain('更新于');
     await shot(s, 'network-offline-orders');
 
-    // A retry while still unreachable keeps the notice.
+    // A retry while still unreachable keeps the notice, once its reload of the list has gone out and failed too.
+    const retried = s.sent.filter((r) => r.path === 'business/order/list').length;
     await notice(page).getByRole('button', { name: '重试' }).tap();
+    await expect.poll(() => s.sent.filter((r) => r.path === 'business/order/list').length).toBeGreaterThan(retried);
     await expect.poll(() => notice(page).innerText()).toContain(OFFLINE);
 
     await page.unroute('**/api/**');

@@ -128,4 +128,33 @@ describe('screen code that did not arrive, in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/order/index');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['a tap on "重试"', async (_s: AppSession, top: ReturnType<typeof topPage>) => top.locator('.lx-lazy-failed button').tap()],
+    [
+      'the network coming back',
+      async (s: AppSession) => {
+        await s.page.context().setOffline(true);
+        await s.page.context().setOffline(false);
+      },
+    ],
+  ])('the data overview whose chart code did not arrive says so in its place and draws it after %s', async (name, again) => {
+    const { s, errors } = await start();
+    const { page } = s;
+    await page.route('**/assets/chart-*', (r) => r.abort('internetdisconnected'));
+    await topPage(page).locator('.bh-tool', { hasText: '经营数据' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/data/index');
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.bdata__chart [role="alert"]').innerText()).toContain('图表加载失败');
+    expect(await top.locator('.bdata__chart button').innerText()).toBe('重试');
+    // The rest of the screen is there: the figures drawn, only the chart missing.
+    await expect.poll(() => top.locator('.bdata__figures--two .bdata__value').first().innerText()).toMatch(/^￥\d/);
+    if (name.includes('重试')) await shot(s, 'offline-chart-message');
+
+    await page.unroute('**/assets/chart-*');
+    await again(s, top);
+    await expect.poll(() => top.locator('.lx-area-chart svg .lx-area-chart__point').count()).toBeGreaterThan(0);
+    expect(await top.locator('.bdata__chart [role="alert"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

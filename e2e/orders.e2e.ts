@@ -1,7 +1,7 @@
 // Orders journeys: the orders tab by status tab and search, paging, and one order's details with its map and amounts.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { admin, pullDownScreen, route, shot } from './calls';
+import { admin, longList, pullDownScreen, route, shot } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -193,5 +193,26 @@ describe('orders in Chromium', () => {
     await d.locator('.odt__copy').tap();
     expect(await page.locator('.van-toast__text').last().innerText({ timeout: 5000 })).toBe('复制成功');
     await shot(s, 'order-details-finished');
+  });
+
+  it('a long list draws only the rows near the viewport while wheel scrolling pages it to the end', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    const TOTAL = 200;
+    // Copies of a real order, each numbered by its place in the list through its count.
+    await longList(page, 'business/order/list', TOTAL, (_row, place) => ({ total_num: place }));
+    await ordersTab(s);
+    const top = topPage(page);
+    const listed = () => top.locator('.van-list').getAttribute('data-rows');
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 200 && !(await top.getByText('没有更多了').isVisible()); i++) await page.mouse.wheel(0, 1200);
+    expect(await listed()).toBe(String(TOTAL));
+    const drawn = await top.locator('.ord__num').allInnerTexts();
+    expect(drawn.length).toBeLessThan(60);
+    // The last rows are the ones drawn at the end, in order.
+    expect(drawn.at(-1)).toBe(`×${TOTAL}`);
+    expect(drawn).toEqual(drawn.map((_, i) => `×${TOTAL - drawn.length + 1 + i}`));
+
   });
 });

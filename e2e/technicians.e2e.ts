@@ -2,7 +2,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { placeholder } from '../sandbox/png';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
-import { dragDown, largeText, linesOf, route, sentCode, shot, toastTexts } from './calls';
+import { dragDown, largeText, linesOf, longList, route, sentCode, shot, toastTexts } from './calls';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -216,5 +216,48 @@ describe('technicians in Chromium', () => {
     expect(await verified.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(248, 99, 65)');
     await settledShot(session, 'technicians-record');
   });
-});
 
+  it('a long list keeps its place back from a row, and keyboard focus walks on past the rows first drawn', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    const TOTAL = 150;
+    // Copies of a real technician, named by their place in the list.
+    await longList(page, 'business/technician/list', TOTAL, (_row, place) => ({ nickname: `技师${place}` }));
+    await technicianTab(s);
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.tech-row').count()).toBeGreaterThan(0);
+    await page.mouse.move(187, 400);
+    for (let i = 0; i < 200 && (await top.locator('.van-list').getAttribute('data-rows')) !== String(TOTAL); i++) await page.mouse.wheel(0, 1200);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -1200);
+    await page.waitForTimeout(300);
+    expect(await top.locator('.tech-row').count()).toBeLessThan(60);
+
+    // The row under a point of the screen, then back from its details: the same row under the same point.
+    const under = () => page.evaluate(() => document.elementFromPoint(187, 400)?.closest('.tech-row')?.querySelector('.tech-row__name')?.textContent ?? '');
+    const before = await under();
+    expect(Number(before.replace('技师', ''))).toBeGreaterThan(60);
+    await page.mouse.click(60, 400);
+    await expect.poll(() => route(page)).not.toBe('pages/technician/index');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('pages/technician/index');
+    await page.waitForTimeout(300);
+    expect(await under()).toBe(before);
+
+    // From the list's top, keyboard focus goes row after row beyond those drawn at first.
+    await top.locator('.lx-page__body').evaluate((el) => (el.scrollTop = 0));
+    await page.waitForTimeout(200);
+    const firstDrawn = await top.locator('.tech-row__name').allInnerTexts();
+    await top.locator('.tech-row').first().focus();
+    const reached: string[] = [];
+    for (let i = 0; i < firstDrawn.length * 2 + 10; i++) {
+      await page.keyboard.press('Tab');
+      const name = await page.evaluate(() => document.activeElement?.closest('.tech-row')?.querySelector('.tech-row__name')?.textContent ?? '');
+      if (name && reached.at(-1) !== name) reached.push(name);
+    }
+    expect(reached[0]).toMatch(/^技师[12]$/);
+    expect(reached.at(-1)).not.toBe(firstDrawn.at(-1));
+    expect(Number(reached.at(-1)!.replace('技师', ''))).toBeGreaterThan(firstDrawn.length);
+    expect(reached).toEqual(reached.map((_, i) => `技师${Number(reached[0]!.replace('技师', '')) + i}`));
+  });
+});

@@ -1,6 +1,6 @@
 // Lists with tabs or filters, switched quickly while their replies come back in random order:
 // a reply of a filter no longer chosen never changes the screen, and once all are in, the chosen filter's data is shown.
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createTestApp } from '../src/shell/testing';
 import { jsonReply, type RecordedRequest } from '../src/platform/http';
@@ -213,8 +213,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 const under = (path: string) => path.replace(/^\/api\//, '');
-/** Every callback a reply sets off runs before the next macrotask. */
-const settle = () => new Promise<void>((r) => setImmediate(r));
+/** Every callback a reply sets off runs, and a frame passes (replies that land within one may be joined). */
+const FRAME = 16;
+const settle = async () => {
+  await new Promise<void>((r) => setImmediate(r));
+  await vi.advanceTimersByTimeAsync(FRAME);
+  await new Promise<void>((r) => setImmediate(r));
+};
 
 async function play(c: ListCase, steps: Step[], drainOrder: number[]): Promise<void> {
   const t = createTestApp({ storage: { token: 'tk', token2: 'tk', userinfo: { uid: 7, phone: '13800000001' } } });
@@ -278,6 +283,8 @@ async function play(c: ListCase, steps: Step[], drainOrder: number[]): Promise<v
 }
 
 describe('out-of-order replies on lists with tabs or filters', () => {
+  beforeAll(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterAll(() => void vi.useRealTimers());
   it.each(CASES.map((c) => [c.route, c] as const))('%s', async (_route, c) => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), fc.array(fc.nat(20), { minLength: 1, maxLength: 10 }), (steps, order) => play(c, steps, order)),

@@ -1,163 +1,313 @@
-// Performance under mobile emulation (CPU ×4, slow 4G), each app figure paired round by round with a no-JS page of the same text.
-// Usage: npm run bench [-- --runs 5] [--build] [--dist other/dist] [--scroll-only]. Builds the app when dist/ is missing (or with --build);
-// --dist measures another build, e.g. of an earlier commit, with this same script.
+// Performance under mobile emulation (CPU ×4, slow 4G, 375×812), each start figure paired round by round with a no-JS page
+// of the same text; every time is taken inside the page, so the test driver's own round trips never count.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { demoToken } from '../e2e/harness';
 
+const USAGE = `npm run bench [-- options]
+
+Measures the built app against the sandbox in Chromium with CPU ×4 and a slow 4G network (562.5 ms a request).
+Start figures are medians of paired rounds, each set against the no-JS page of the same text measured in the same round.
+
+  --runs N        paired rounds per figure (default 5)
+  --build         build the app first (otherwise only when dist/ is missing)
+  --dist DIR      measure another build, e.g. of an earlier commit
+  --only LIST     some of: start,warm,shell,push,tab,chart,scroll,heap (comma-separated; default all)
+  --help          print this and stop
+`;
+
+const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
+const opt = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
 const root = fileURLToPath(new URL('..', import.meta.url));
-const distArg = process.argv.indexOf('--dist');
-const dist = distArg > 0 ? process.argv[distArg + 1].replace(/\/$/, '') : `${root}dist`;
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const dist = (opt('--dist') ?? `${root}dist`).replace(/\/$/, '');
+const RUNS = Math.max(1, Number(opt('--runs') ?? 5));
+const ONLY = new Set((opt('--only') ?? 'start,warm,shell,push,tab,chart,scroll,heap').split(','));
 const LIST_ROWS = 1000;
 
 // The "Slow 4G" profile of Chromium's developer tools.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+const NO_LATENCY = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+const HOME = '#app section.lx-page--top[data-route="pages/business/index"]';
 
-interface Sample {
-  /** First contentful paint. */
+interface Start {
   drawn: number;
-  /** The live screen can be used. */
+  /** The live screen's ready element is in #app (never the copy inside the splash). */
   ready: number;
   /** The splash no longer covers the page. */
   uncovered: number;
-  longTasks: number;
-  longestTask: number;
+  /** Ready and uncovered: the merchant can use it. */
+  usable: number;
+  tbt: number;
+  longest: number;
   js: string[];
-  css: string[];
 }
 
-type Probe = { __long: number[]; __uncovered?: number };
+interface Probe {
+  __long: { start: number; duration: number }[];
+  __marks: Record<string, number>;
+}
 
-async function throttled(browser: Browser, storage: Record<string, string>, network = true): Promise<Page> {
+/** Long tasks, and a watcher that stamps the time (in the page) at which a selector first matches. */
+function probeScript() {
+  const w = window as unknown as Probe;
+  w.__long = [];
+  w.__marks = {};
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask', buffered: true });
+  const watched = (window as unknown as { __lxWatch?: [string, string][] }).__lxWatch ?? [];
+  const check = () => {
+    for (const [name, sel] of watched) if (w.__marks[name] === undefined && document.querySelector(sel)) w.__marks[name] = performance.now();
+    const s = document.getElementById('splash');
+    if (w.__marks.splashSeen === undefined && s) w.__marks.splashSeen = performance.now();
+    if (w.__marks.uncovered === undefined && w.__marks.splashSeen !== undefined && (!s || s.classList.contains('splash-out') || s.hidden)) w.__marks.uncovered = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+async function contextFor(browser: Browser, storage: Record<string, string>, watch: [string, string][] = []): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
   // The script runner names functions through a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript((pairs: [string, string][]) => {
-    for (const [k, v] of pairs) localStorage.setItem(k, JSON.stringify(v));
-    const w = window as unknown as Probe;
-    w.__long = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: true });
-    let seen = false;
-    const check = () => {
-      if (w.__uncovered !== undefined) return;
-      const s = document.getElementById('splash');
-      if (s) seen = true;
-      if (seen && (!s || s.classList.contains('splash-out') || s.hidden)) w.__uncovered = performance.now();
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'hidden', 'style'] });
-  }, Object.entries(storage));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network) await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
-}
-
-async function measure(browser: Browser, url: string, storage: Record<string, string>, readySelector: string): Promise<Sample> {
-  const page = await throttled(browser, storage);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(readySelector, { timeout: 60000 });
-  const ready = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(300);
-  const result = await page.evaluate((readyAt) => {
-    const w = window as unknown as Partial<Probe>;
-    const drawn = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const long = w.__long ?? [];
-    return {
-      drawn,
-      uncovered: w.__uncovered ?? (document.getElementById('splash') ? NaN : 0),
-      longTasks: long.length,
-      longestTask: long.length ? Math.max(...long) : 0,
-      // What the first screen waited on: resources requested before it was ready.
-      js: res.filter((r) => r.name.endsWith('.js') && r.startTime < readyAt).map((r) => new URL(r.name).pathname),
-      css: res.filter((r) => r.name.endsWith('.css') && r.startTime < readyAt).map((r) => new URL(r.name).pathname),
-    };
-  }, ready);
-  await page.context().close();
-  return { ...result, ready };
-}
-
-/** Waits for the home tab's live screen, then times one action until `done` holds in the page. */
-async function timed(browser: Browser, url: string, storage: Record<string, string>, act: (page: Page) => Promise<void>, done: string): Promise<number> {
-  const page = await throttled(browser, storage);
-  await page.goto(url);
-  await page.waitForSelector('#app section.lx-page--top[data-route="pages/business/index"] .lx-page__body *', { timeout: 60000 });
-  // Past the dialogs' warm-up (two seconds after load), as a merchant's first tap would usually be.
-  await page.waitForTimeout(4000);
-  const start = await page.evaluate(() => performance.now());
-  await act(page);
-  await page.waitForFunction((sel) => !!document.querySelector(sel), done, { timeout: 60000, polling: 'raf' });
-  const t = await page.evaluate((s) => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now() - s))), start);
-  await page.context().close();
-  return t;
-}
-
-async function pushTime(browser: Browser, url: string, storage: Record<string, string>): Promise<number> {
-  return timed(
-    browser,
-    url,
-    storage,
-    (page) => page.locator('#app').getByText('关于我们', { exact: true }).first().click(),
-    '#app section.lx-page--top[data-route="pages/business/about/index"] .lx-navbar__title',
+  await context.addInitScript(
+    ([pairs, w]: [[string, string][], [string, string][]]) => {
+      for (const [k, v] of pairs) localStorage.setItem(k, JSON.stringify(v));
+      (window as unknown as { __lxWatch: [string, string][] }).__lxWatch = w;
+    },
+    [Object.entries(storage), watch] as [[string, string][], [string, string][]],
   );
+  await context.addInitScript(probeScript);
+  return context;
 }
 
-async function firstTabOpen(browser: Browser, url: string, storage: Record<string, string>): Promise<number> {
-  return timed(browser, url, storage, (page) => page.locator('#app').getByRole('tab', { name: '订单' }).click(), '#app section.lx-page--top[data-route="pages/order/index"] .ord__row');
+async function throttle(context: BrowserContext, page: Page, network: typeof NETWORK, cache: boolean, session?: CDPSession): Promise<CDPSession> {
+  const cdp = session ?? (await context.newCDPSession(page));
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
 }
 
-/** Scrolls the orders tab down at a steady fling until the listed rows reach LIST_ROWS; CPU ×4, network unthrottled. */
-async function scrollList(browser: Browser, url: string, storage: Record<string, string>) {
-  const page = await throttled(browser, storage, false);
-  await page.goto(url);
-  await page.waitForSelector('#app section.lx-page--top[data-route="pages/business/index"] .lx-page__body *');
-  await page.waitForSelector('#splash', { state: 'detached' });
-  await page.locator('#app').getByRole('tab', { name: '订单' }).click();
-  await page.waitForSelector('section.lx-page--top .ord__row');
-  await page.waitForTimeout(1000);
-  const result = await page.evaluate((target) => {
+
+/** One start: cold (nothing cached), warm (the assets cached by an earlier visit, the page itself asked for afresh) or in the shell's conditions. */
+async function start(browser: Browser, url: string, storage: Record<string, string>, ready: string, how: 'cold' | 'warm' | 'shell'): Promise<Start> {
+  const context = await contextFor(browser, storage, [['ready', ready]]);
+  const page = await context.newPage();
+  let session: CDPSession | undefined;
+  if (how === 'warm') {
+    // A first visit fills the cache; its own figures are not kept.
+    session = await throttle(context, page, NO_LATENCY, true);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as Probe).__marks.ready !== undefined, null, { timeout: 60000 });
+    await page.waitForTimeout(500);
+    await page.goto('about:blank');
+  }
+  const cdp = await throttle(context, page, how === 'shell' ? NO_LATENCY : NETWORK, how === 'warm', session);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as Probe).__marks;
+      return m.ready !== undefined && (m.uncovered !== undefined || !document.getElementById('splash'));
+    },
+    null,
+    { timeout: 60000, polling: 100 },
+  );
+  await page.waitForTimeout(300);
+  const result = await page.evaluate(() => {
     const w = window as unknown as Probe;
-    const row = document.querySelector('section.lx-page--top .ord__row') as HTMLElement;
-    let scroller: HTMLElement | null = row.parentElement;
-    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-    const el = scroller ?? (document.scrollingElement as HTMLElement);
-    const before = w.__long.length;
-    return new Promise<{ rows: number; frames: number; dropped: number; longest: number; seconds: number }>((resolve) => {
-      const t0 = performance.now();
-      let last = t0;
-      let frames = 0;
-      let dropped = 0;
-      const step = (now: number) => {
-        const dt = now - last;
-        last = now;
-        frames++;
-        // A gap of n frame slots means n - 1 frames were not drawn.
-        dropped += Math.max(0, Math.round(dt / (1000 / 60)) - 1);
-        el.scrollTop += 40;
-        const rows = document.querySelectorAll('section.lx-page--top .ord__row').length;
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        if ((rows >= target && atEnd) || now - t0 > 180000) {
-          const long = w.__long.slice(before);
-          resolve({ rows, frames, dropped, longest: long.length ? Math.max(...long) : 0, seconds: (now - t0) / 1000 });
-        } else requestAnimationFrame(step);
+    const m = w.__marks;
+    const uncovered = m.uncovered ?? 0;
+    const usable = Math.max(m.ready!, uncovered);
+    const until = w.__long.filter((t) => t.start < usable);
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      drawn: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      ready: m.ready!,
+      uncovered,
+      usable,
+      tbt: until.reduce((a, t) => a + Math.max(0, t.duration - 50), 0),
+      longest: until.reduce((a, t) => Math.max(a, t.duration), 0),
+      // What the first screen waited on: scripts asked for before it was usable.
+      js: res.filter((r) => r.name.endsWith('.js') && r.startTime < usable).map((r) => new URL(r.name).pathname),
+    };
+  });
+  await cdp.detach().catch(() => {});
+  await context.close();
+  return result;
+}
+
+async function floorStart(browser: Browser, url: string, shell: boolean): Promise<number> {
+  const context = await contextFor(browser, {});
+  const page = await context.newPage();
+  await throttle(context, page, shell ? NO_LATENCY : NETWORK, false);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(200);
+  const drawn = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  await context.close();
+  return drawn;
+}
+
+/** The signed-in home tab on a warm, throttled page, past the dialogs' warm-up (two seconds after load), as a first tap would be. */
+async function homePage(browser: Browser, url: string, storage: Record<string, string>, network = NETWORK): Promise<{ page: Page; context: BrowserContext; cdp: CDPSession }> {
+  const context = await contextFor(browser, storage);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, network, false);
+  await page.goto(url);
+  await page.waitForSelector(`${HOME} .bh-shop__phone`, { timeout: 60000 });
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 60000 });
+  await page.waitForTimeout(4000);
+  return { page, context, cdp };
+}
+
+/**
+ * Times from the input event of a real tap (its own timestamp in the page) to the frame after `done` matches;
+ * with the longest task in between and the scripts fetched for it.
+ */
+async function tapTo(page: Page, target: { x: number; y: number }, done: string): Promise<{ ms: number; longest: number; jsKB: number }> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as Probe & { __tap?: number; __done?: Promise<number> };
+    w.__tap = undefined;
+    document.addEventListener('pointerdown', (e) => (w.__tap ??= e.timeStamp), { capture: true, once: true });
+    w.__done = new Promise<number>((resolve) => {
+      const seen = () => {
+        if (!document.querySelector(sel)) return false;
+        // The frame that shows it: the next animation frame, then the task after its paint.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now());
+          ch.port2.postMessage(0);
+        });
+        return true;
       };
-      requestAnimationFrame(step);
+      if (seen()) return;
+      const mo = new MutationObserver(() => seen() && mo.disconnect());
+      mo.observe(document, { subtree: true, childList: true, attributes: true });
     });
-  }, LIST_ROWS);
-  await page.context().close();
-  return { ...result, droppedShare: result.dropped / (result.frames + result.dropped) };
+    performance.clearResourceTimings();
+  }, done);
+  await page.touchscreen.tap(target.x, target.y);
+  const out = await page.evaluate(async () => {
+    const w = window as unknown as Probe & { __tap?: number; __done?: Promise<number> };
+    const end = await w.__done!;
+    const from = w.__tap!;
+    const res = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      ms: end - from,
+      longest: w.__long.filter((t) => t.start + t.duration > from && t.start < end).reduce((a, t) => Math.max(a, t.duration), 0),
+      js: res.filter((r) => r.name.endsWith('.js')).map((r) => new URL(r.name).pathname),
+    };
+  });
+  return { ms: out.ms, longest: out.longest, jsKB: out.js.reduce((a, p) => a + gz(p), 0) };
+}
+
+async function centre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.first().boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${String(target)}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function pushTime(browser: Browser, url: string, storage: Record<string, string>) {
+  const { page, context } = await homePage(browser, url, storage);
+  const where = await centre(page.locator(HOME).getByText('关于我们', { exact: true }));
+  const r = await tapTo(page, where, '#app section.lx-page--top[data-route="pages/business/about/index"] .lx-navbar__title');
+  await context.close();
+  return r;
+}
+
+async function firstTabOpen(browser: Browser, url: string, storage: Record<string, string>) {
+  const { page, context } = await homePage(browser, url, storage);
+  const r = await tapTo(page, await centre(page.locator('#app .lx-tabbar__item', { hasText: '订单' })), '#app section.lx-page--top[data-route="pages/order/index"] .ord__row');
+  await context.close();
+  return r;
+}
+
+async function chartTime(browser: Browser, url: string, storage: Record<string, string>) {
+  const { page, context } = await homePage(browser, url, storage);
+  const r = await tapTo(page, await centre(page.locator(`${HOME} .bh-tool`, { hasText: '经营数据' })), '#app section.lx-page--top[data-route="pages/business/data/index"] .lx-area-chart :is(svg, canvas)');
+  await context.close();
+  return r;
+}
+
+/** Heap in use after the four tabs, the data overview with its chart, and back on the home tab, after a collection. */
+async function heapAfterTabs(browser: Browser, url: string, storage: Record<string, string>): Promise<number> {
+  const { page, context, cdp } = await homePage(browser, url, storage, NO_LATENCY);
+  for (const tab of ['技师', '服务', '订单', '商家']) {
+    await page.locator('#app .lx-tabbar__item', { hasText: tab }).tap();
+    await page.waitForTimeout(1500);
+  }
+  await page.locator(`${HOME} .bh-tool`, { hasText: '经营数据' }).tap();
+  await page.waitForSelector('#app section.lx-page--top[data-route="pages/business/data/index"] .lx-area-chart :is(svg, canvas)', { timeout: 60000 });
+  await page.waitForTimeout(800);
+  await page.goBack();
+  await page.waitForSelector(`${HOME} .bh-shop__phone`);
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+  return usedSize / (1024 * 1024);
+}
+
+/**
+ * Scrolls a tab's list to its end with synthesized wheel gestures (through the browser's input pipeline, not by script)
+ * until LIST_ROWS rows are listed; frames and long tasks are counted in the page. CPU ×4, network unthrottled.
+ */
+async function scrollList(browser: Browser, url: string, storage: Record<string, string>, tab: string, route: string, source: 'mouse') {
+  const { page, context, cdp } = await homePage(browser, url, storage, NO_LATENCY);
+  await page.locator('#app .lx-tabbar__item', { hasText: tab }).tap();
+  const list = `#app section.lx-page--top[data-route="${route}"] .van-list`;
+  await page.waitForSelector(`${list} > :not(.van-list__placeholder)`);
+  await page.waitForTimeout(1000);
+  const listed = () =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement;
+      const body = el.closest('.lx-page__body') as HTMLElement;
+      const n = Number(el.dataset.rows ?? el.children.length);
+      return { n, atEnd: body.scrollTop + body.clientHeight >= body.scrollHeight - 2 };
+    }, list);
+  await page.evaluate(() => {
+    const w = window as unknown as Probe & { __frames: { frames: number; dropped: number; t0: number; from: number } };
+    w.__frames = { frames: 0, dropped: 0, t0: performance.now(), from: w.__long.length };
+    let last = performance.now();
+    const step = (now: number) => {
+      // A gap of n frame slots means n - 1 frames were not drawn.
+      w.__frames.dropped += Math.max(0, Math.round((now - last) / (1000 / 60)) - 1);
+      w.__frames.frames++;
+      last = now;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const t0 = Date.now();
+  for (let g = 0; ; g++) {
+    const { n, atEnd } = await listed();
+    if (g % 50 === 0) process.stderr.write(`  ${tab}, ${source}: ${n} rows after ${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
+    if ((n >= LIST_ROWS && atEnd) || Date.now() - t0 > 240000) break;
+    // One flick down the list: a run of wheel ticks.
+    await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 600, yDistance: -1200, speed: 3000, gestureSourceType: source, repeatCount: 1 });
+  }
+  const out = await page.evaluate(() => {
+    const w = window as unknown as Probe & { __frames: { frames: number; dropped: number; t0: number; from: number } };
+    const f = w.__frames;
+    const long = w.__long.slice(f.from);
+    return { frames: f.frames, dropped: f.dropped, longest: long.reduce((a, t) => Math.max(a, t.duration), 0), seconds: (performance.now() - f.t0) / 1000 };
+  });
+  const rows = (await listed()).n;
+  await context.close();
+  return { ...out, rows, droppedShare: out.dropped / (out.frames + out.dropped) };
 }
 
 function serveStatic(html: string): Promise<Server> {
@@ -168,30 +318,37 @@ function serveStatic(html: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** At least LIST_ROWS orders for the demo merchant: copies of its seeded ones under new numbers. */
-function fillOrders(sandbox: RunningSandbox, phone = '13800000001') {
+/** At least LIST_ROWS records of the demo merchant in a table: copies of its seeded ones, `vary` keeping unique columns apart. */
+function fill(sandbox: RunningSandbox, table: string, vary: (r: Record<string, unknown>, n: number) => Record<string, unknown>, phone = '13800000001') {
   const db = sandbox.db;
   const me = db.prepare('SELECT id FROM merchants WHERE phone = ?').get(phone) as { id: number };
-  const rows = db.prepare('SELECT * FROM orders WHERE merchant_id = ?').all(me.id) as Record<string, unknown>[];
-  if (!rows.length) throw new Error('the demo merchant has no orders to copy');
-  const cols = Object.keys(rows[0]).filter((c) => c !== 'id');
-  const insert = db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`);
+  const rows = db.prepare(`SELECT * FROM ${table} WHERE merchant_id = ?`).all(me.id) as Record<string, unknown>[];
+  if (!rows.length) throw new Error(`the demo merchant has no ${table} to copy`);
+  const cols = Object.keys(rows[0]!).filter((c) => c !== 'id');
+  const insert = db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`);
   db.transaction(() => {
     for (let n = rows.length, i = 0; n < LIST_ROWS; n++, i++) {
-      const r = rows[i % rows.length];
-      insert.run({ ...Object.fromEntries(cols.map((c) => [c, r[c]])), order_no: `${String(r.order_no)}B${n}`, created_at: Number(r.created_at) - n * 60 });
+      const r = rows[i % rows.length]!;
+      insert.run({ ...Object.fromEntries(cols.map((c) => [c, r[c]])), ...vary(r, n) } as Record<string, string | number | null>);
     }
   })();
 }
 
-const median = (xs: number[]) => [...xs].filter((x) => !Number.isNaN(x)).sort((a, b) => a - b)[Math.floor(xs.filter((x) => !Number.isNaN(x)).length / 2)] ?? NaN;
-const gz = (path: string) => gzipSync(readFileSync(`${dist}${path}`)).length / 1024;
-const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8);
-/** The median of the per-round ratios, so each app figure is set against the floor of its own round. */
-const ratio = (xs: number[], floor: number[]) => `${median(xs.map((x, i) => x / floor[i])).toFixed(2)}×`;
+const sorted = (xs: number[]) => xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(sorted(xs).length / 2)] ?? NaN;
+/** The median with the lowest and highest round. */
+const spread = (xs: number[], f: (x: number) => string) => `${f(median(xs))} (${f(sorted(xs)[0] ?? NaN)}–${f(sorted(xs).at(-1) ?? NaN)})`;
+const gz = (path: string) => {
+  const file = `${dist}${path.replace(/^.*?\/assets\//, '/assets/')}`;
+  return existsSync(file) ? gzipSync(readFileSync(file)).length / 1024 : 0;
+};
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const times = (x: number) => `${x.toFixed(2)}×`;
+/** Per-round ratios, so each app figure is set against the floor of its own round. */
+const ratios = (xs: number[], floor: number[]) => xs.map((x, i) => x / floor[i]!);
 
 async function main() {
-  if (distArg < 0 && (process.argv.includes('--build') || !existsSync(`${dist}/index.html`))) {
+  if (!opt('--dist') && (args.includes('--build') || !existsSync(`${dist}/index.html`))) {
     execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   }
   const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir: dist, quiet: true });
@@ -199,75 +356,101 @@ async function main() {
   const token = await demoToken(sandbox.url);
   const signedIn = { token, token2: token };
   const url = `${sandbox.url}/`;
-  const scenarios: { name: string; storage: Record<string, string>; ready: string }[] = [
-    // The live screens in #app, not the copies inside the splash.
+  const scenarios = [
     { name: 'code login', storage: {}, ready: '#app section.lx-page--top[data-route="pages/business/user/index2"] input' },
     // Ready once the home record has arrived: the shop's phone is drawn.
-    { name: 'home tab', storage: signedIn, ready: '#app section.lx-page--top[data-route="pages/business/index"] .bh-shop__phone' },
+    { name: 'home tab', storage: signedIn, ready: `${HOME} .bh-shop__phone` },
   ];
-  console.log(`runs per figure: ${RUNS} paired rounds; CPU ×4, latency ${NETWORK.latency} ms, ${Math.round((NETWORK.downloadThroughput * 8) / 1024)} kbit/s down; 375×812`);
+  console.log(`${dist}: ${RUNS} paired rounds; CPU ×4, latency ${NETWORK.latency} ms, ${Math.round((NETWORK.downloadThroughput * 8) / 1024)} kbit/s down; 375×812`);
+  console.log('the machine may be shared: each round measures the app and its no-JS floor back to back, and ratios are taken per round\n');
 
   // The no-JS floor of each scenario: the same visible text as a plain page.
   const floors: Server[] = [];
   for (const sc of scenarios) {
-    const probe = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await probe.addInitScript((pairs: [string, string][]) => pairs.forEach(([k, v]) => localStorage.setItem(k, JSON.stringify(v))), Object.entries(sc.storage));
+    const context = await contextFor(browser, sc.storage);
+    const probe = await context.newPage();
     await probe.goto(url);
     await probe.waitForSelector(sc.ready);
     await probe.waitForTimeout(800);
     const text = await probe.evaluate(() => (document.querySelector('#app section.lx-page--top') as HTMLElement).innerText);
-    await probe.close();
+    await context.close();
     const esc = text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c] as string);
     floors.push(await serveStatic(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><pre>${esc}</pre>`));
   }
+  const floorUrl = (i: number) => `http://127.0.0.1:${(floors[i]!.address() as AddressInfo).port}/`;
 
-  if (process.argv.includes('--scroll-only')) {
-    floors.forEach((s) => s.close());
-    fillOrders(sandbox);
-    const scroll = await scrollList(browser, url, signedIn);
-    console.log(`${scroll.rows}-row scroll: longest task ${scroll.longest.toFixed(0)} ms, dropped ${(scroll.droppedShare * 100).toFixed(1)} %`);
-    await browser.close();
-    await sandbox.close();
-    return;
-  }
-  const app: Sample[][] = scenarios.map(() => []);
-  const floor: number[][] = scenarios.map(() => []);
-  const pushes: number[] = [];
-  const tabs: number[] = [];
+  const kinds = (['cold', 'warm', 'shell'] as const).filter((k) => ONLY.has(k === 'cold' ? 'start' : k));
+  const app = new Map<string, Start[]>();
+  const floor = new Map<string, number[]>();
+  const push: Awaited<ReturnType<typeof pushTime>>[] = [];
+  const tab: Awaited<ReturnType<typeof firstTabOpen>>[] = [];
+  const chart: Awaited<ReturnType<typeof chartTime>>[] = [];
+  const key = (i: number, k: string) => `${i}:${k}`;
   for (let round = 0; round < RUNS; round++) {
     for (const [i, sc] of scenarios.entries()) {
-      app[i].push(await measure(browser, url, sc.storage, sc.ready));
-      floor[i].push((await measure(browser, `http://127.0.0.1:${(floors[i].address() as AddressInfo).port}/`, {}, 'pre')).drawn);
+      for (const k of kinds) {
+        // The floor is a plain page: nothing of it is cached, and the shell's floor has no network latency either.
+        const f = await floorStart(browser, floorUrl(i), k === 'shell');
+        (floor.get(key(i, k)) ?? floor.set(key(i, k), []).get(key(i, k))!).push(f);
+        (app.get(key(i, k)) ?? app.set(key(i, k), []).get(key(i, k))!).push(await start(browser, url, sc.storage, sc.ready, k));
+      }
     }
-    pushes.push(await pushTime(browser, url, signedIn));
-    tabs.push(await firstTabOpen(browser, url, signedIn));
+    if (ONLY.has('push')) push.push(await pushTime(browser, url, signedIn));
+    if (ONLY.has('tab')) tab.push(await firstTabOpen(browser, url, signedIn));
+    if (ONLY.has('chart')) chart.push(await chartTime(browser, url, signedIn));
+    process.stderr.write(`round ${round + 1}/${RUNS} done\n`);
   }
   floors.forEach((s) => s.close());
 
-  console.log(`\n${'first screens'.padEnd(24)}${'drawn'.padStart(16)}${'ready'.padStart(16)}${'uncovered'.padStart(16)}   no-JS floor`);
-  for (const [i, sc] of scenarios.entries()) {
-    const s = app[i];
-    const f = floor[i];
-    const cell = (xs: number[]) => `${ms(median(xs))} ${ratio(xs, f).padStart(6)}`.padStart(16);
-    console.log(`  ${sc.name.padEnd(22)}${cell(s.map((x) => x.drawn))}${cell(s.map((x) => x.ready))}${cell(s.map((x) => x.uncovered))}   ${ms(median(f))}`);
+  if (kinds.length) {
+    console.log(`${'first screens'.padEnd(26)}${'drawn'.padStart(22)}${'usable'.padStart(22)}${'ready (live)'.padStart(22)}${'uncovered'.padStart(22)}   no-JS floor`);
+    for (const [i, sc] of scenarios.entries()) {
+      for (const k of kinds) {
+        const s = app.get(key(i, k))!;
+        const f = floor.get(key(i, k))!;
+        const cell = (xs: number[]) => `${ms(median(xs))} ${spread(ratios(xs, f), times)}`.padStart(22);
+        console.log(`  ${`${sc.name}, ${k}`.padEnd(24)}${cell(s.map((x) => x.drawn))}${cell(s.map((x) => x.usable))}${cell(s.map((x) => x.ready))}${cell(s.map((x) => x.uncovered))}   ${ms(median(f))}`);
+      }
+    }
+    for (const [i, sc] of scenarios.entries()) {
+      const s = app.get(key(i, kinds[0]!))!;
+      const s0 = s[0]!;
+      console.log(`\n${sc.name} (${kinds[0]})`);
+      console.log(`  TBT to usable           ${spread(s.map((x) => x.tbt), ms)}, longest task ${spread(s.map((x) => x.longest), ms)}`);
+      console.log(`  JS at start             ${s0.js.length} file(s), ${s0.js.reduce((a, p) => a + gz(p), 0).toFixed(1)} KB gzip: ${s0.js.join(' ')}`);
+    }
   }
-  for (const [i, sc] of scenarios.entries()) {
-    const s0 = app[i][0];
-    console.log(`\n${sc.name}`);
-    console.log(`  long tasks on start     ${median(app[i].map((s) => s.longTasks))}, longest ${median(app[i].map((s) => s.longestTask)).toFixed(0)} ms (CPU ×4)`);
-    console.log(`  JS at start             ${s0.js.length} file(s), ${s0.js.reduce((a, p) => a + gz(p), 0).toFixed(1)} KB gzip: ${s0.js.join(' ')}`);
-    console.log(`  CSS at start            ${s0.css.length} file(s), ${s0.css.reduce((a, p) => a + gz(p), 0).toFixed(1)} KB gzip (inlined styles not counted)`);
-  }
-  console.log(`\nscreen push (home → 关于我们) to its bar   ${ms(median(pushes))}   rounds: ${pushes.map((x) => x.toFixed(0)).join(' ')}`);
-  console.log(`first open of the orders tab to its rows   ${ms(median(tabs))}   rounds: ${tabs.map((x) => x.toFixed(0)).join(' ')}`);
+  const tapLine = (label: string, xs: { ms: number; longest: number; jsKB: number }[]) =>
+    xs.length && console.log(`${label.padEnd(44)}${spread(xs.map((x) => x.ms), ms)}, longest task ${spread(xs.map((x) => x.longest), ms)}, JS ${median(xs.map((x) => x.jsKB)).toFixed(1)} KB gzip`);
+  console.log('');
+  tapLine('push (home → 关于我们), tap to its bar', push);
+  tapLine('orders tab, first tap to its rows', tab);
+  tapLine('data overview, tap to the chart drawn', chart);
 
-  fillOrders(sandbox);
-  const scrolls = [];
-  for (let round = 0; round < RUNS; round++) scrolls.push(await scrollList(browser, url, signedIn));
-  console.log(
-    `\n${scrolls[0].rows}-row scroll of the orders tab (CPU ×4, ${scrolls[0].seconds.toFixed(0)} s each)   longest task ${median(scrolls.map((x) => x.longest)).toFixed(0)} ms, dropped frames ${(median(scrolls.map((x) => x.droppedShare)) * 100).toFixed(1)} %`,
-  );
-  console.log(`  rounds: ${scrolls.map((x) => `${x.longest.toFixed(0)} ms / ${(x.droppedShare * 100).toFixed(1)} %`).join(', ')}`);
+  if (ONLY.has('heap')) {
+    const heaps: number[] = [];
+    for (let round = 0; round < Math.min(RUNS, 3); round++) heaps.push(await heapAfterTabs(browser, url, signedIn));
+    console.log(`\nheap after the four tabs, the chart and back   ${spread(heaps, (x) => `${x.toFixed(2)} MB`)}`);
+  }
+
+  if (ONLY.has('scroll')) {
+    fill(sandbox, 'orders', (r, n) => ({ order_no: `${String(r.order_no)}B${n}`, created_at: Number(r.created_at) - n * 60 }));
+    fill(sandbox, 'technicians', (r, n) => ({ phone: `166${String(n).padStart(8, '0')}`, nickname: `${String(r.nickname)}${n}`, created_at: Number(r.created_at) - n }));
+    console.log(`\n${LIST_ROWS}-row scroll to the end (CPU ×4), synthesized gestures`);
+    for (const [tabText, route] of [
+      ['订单', 'pages/order/index'],
+      ['技师', 'pages/technician/index'],
+    ] as const) {
+      // Wheel ticks: synthesized touch swipes do not move a scrolling element in headless Chromium here.
+      for (const source of ['mouse'] as const) {
+        const rounds = [];
+        for (let round = 0; round < Math.min(RUNS, 2); round++) rounds.push(await scrollList(browser, url, signedIn, tabText, route, source));
+        console.log(
+          `  ${`${tabText}, wheel`.padEnd(22)}longest task ${spread(rounds.map((x) => x.longest), ms)}, dropped frames ${spread(rounds.map((x) => x.droppedShare * 100), (x) => `${x.toFixed(1)} %`)}, ${rounds[0]!.rows} rows in ${rounds[0]!.seconds.toFixed(0)} s`,
+        );
+      }
+    }
+  }
   await browser.close();
   await sandbox.close();
 }

@@ -8,7 +8,8 @@ import { createLauncher } from './shell/launch';
 import { orderPolling } from './shell/order-polling';
 import { applyTextScale } from './shell/text-scale';
 import { composeApp } from './compose';
-import { app, isRouteUrl } from './pages';
+import { app, isRouteUrl, tabBar } from './pages';
+import { prefetchScreens } from './shell/screens';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
 import { webPlatform } from './platform/web';
@@ -62,6 +63,8 @@ if (shell) navigator.onQuit = () => {};
 applyTextScale();
 vueApp.mount('#app');
 context.orderAlerts?.start();
+// A started merchant's next tap is most likely a tab or the figures behind "全部数据": their code comes while the home tab idles.
+if (login.hasApprovedToken()) prefetchScreens([...tabBar.map((t) => t.path), 'pages/business/data/index']);
 
 // Builds for the random-tap run may open any screen directly; other builds drop this branch.
 if (import.meta.env.VITE_TEST_HOOKS === '1') {

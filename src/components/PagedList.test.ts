@@ -97,4 +97,22 @@ describe('PagedList', () => {
     expect(wrapper.findAll('.row--on').map((r) => r.text())).toEqual(['3']);
     expect(drawn.get(3)).toBe(2);
   });
+
+  it('a long list draws only the rows near the viewport, keeps room for the rest and still ends with its footer', async () => {
+    const model = createPagedList<Row>({ limit: 10, noMoreThreshold: 4, fetch: async (p) => ({ rows: rows(10).map((r) => ({ ...r, id: r.id + 10 * (p - 1) })), count: 200 }) });
+    const Host = defineComponent({ setup: () => () => h(PagedList<Row>, { model }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) }) });
+    const wrapper = mount(Host, { attachTo: document.body, global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty } } });
+    while (!model.state.finished) await model.loadMore().then(settle);
+    expect(model.state.rows).toHaveLength(200);
+    const drawn = wrapper.findAll('.row').map((r) => Number(r.text()));
+    // The first rows, in order, and far fewer than were listed.
+    expect(drawn[0]).toBe(1);
+    expect(drawn).toEqual(drawn.map((_, i) => i + 1));
+    expect(drawn.length).toBeLessThan(60);
+    expect(wrapper.get('[role="group"]').attributes('data-rows')).toBe('200');
+    const [, after] = wrapper.findAll('.lx-paged-list__room').map((r) => parseFloat((r.element as HTMLElement).style.height));
+    expect(after).toBeGreaterThan(0);
+    expect(wrapper.text()).toContain('没有更多了');
+    wrapper.unmount();
+  });
 });

@@ -23,3 +23,18 @@ export function screenFor(route: string): ScreenSource {
   }
   return s;
 }
+
+/**
+ * Fetches these screens' code ahead of their first open, once the started page has been idle for `after` ms, so that
+ * first open waits on its data alone. A fetch that fails is left to the open itself, which asks again.
+ */
+export function prefetchScreens(routes: readonly string[], after = 2500): void {
+  if (typeof window === 'undefined') return;
+  const go = () => {
+    for (const r of routes) void screenFor(r).load();
+  };
+  const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 0)))(go);
+  const wait = () => setTimeout(idle, after);
+  if (document.readyState === 'complete') wait();
+  else window.addEventListener('load', wait, { once: true });
+}

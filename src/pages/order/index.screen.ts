@@ -10,6 +10,8 @@ export const PAGE_SIZE = 10;
 export const NO_MORE_THRESHOLD = 4;
 export const EMPTY_TEXT = '~ 搜索无数据 ~';
 export const SEARCH_LABEL = '订单检索';
+/** Option replies landing within this long of each other (one frame) share one page-1 reload. */
+export const RELOAD_WINDOW = 16;
 
 /** `data.data` of a reply when it is a list; null otherwise, which changes nothing. */
 function listOf<R extends object>(reply: unknown): R[] | null {
@@ -75,6 +77,19 @@ export default defineScreen((ctx) => {
     state.service = null;
   };
 
+  // Both option replies usually land together: one page-1 request after both, instead of two racing for a connection.
+  let reloadTimer: ReturnType<typeof setTimeout> | null = null;
+  const reloadSoon = () => {
+    reloadTimer ??= setTimeout(() => {
+      reloadTimer = null;
+      void list.reload();
+    }, RELOAD_WINDOW);
+  };
+  const cancelReload = () => {
+    if (reloadTimer !== null) clearTimeout(reloadTimer);
+    reloadTimer = null;
+  };
+
   const loadOptions = () => {
     void ctx.service.technician.businessTechnicianList().then(
       (reply) => {
@@ -82,7 +97,7 @@ export default defineScreen((ctx) => {
         if (!rows) return;
         state.technicians = rows;
         // Not a filter change: the rows on screen stay until a good page replaces them.
-        void list.reload();
+        reloadSoon();
       },
       () => {},
     );
@@ -91,7 +106,7 @@ export default defineScreen((ctx) => {
         const rows = listOf<ServiceItem>(reply);
         if (!rows) return;
         state.services = rows;
-        void list.reload();
+        reloadSoon();
       },
       () => {},
     );
@@ -103,6 +118,7 @@ export default defineScreen((ctx) => {
       selectTab(index: number) {
         if (!STATUS_TABS[index]) return;
         state.tab = index;
+        cancelReload();
         void list.reset();
       },
       openSearch() {
@@ -142,7 +158,9 @@ export default defineScreen((ctx) => {
       state.tab = 0;
       ctx.page.setBarButton({ icon: 'search', label: SEARCH_LABEL, tap: () => void (state.searchOpen = true) });
     },
+    onUnload: cancelReload,
     onShow() {
+      cancelReload();
       clearFilters();
       state.technicians = [];
       state.services = [];

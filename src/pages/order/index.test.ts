@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, flush } from '@/shell/testing';
+import { createTestApp } from '@/shell/testing';
 import { jsonReply, type HttpReply } from '@/platform/http';
-import orders, { EMPTY_TEXT } from './index.screen';
+import orders, { EMPTY_TEXT, RELOAD_WINDOW } from './index.screen';
 
 type T = ReturnType<typeof createTestApp>;
 
@@ -35,21 +35,23 @@ function setup(rows = page(3)) {
   t.http.onJson('business/order/list', rows);
   return t;
 }
+/** Past the window in which the option replies' reloads are joined, and the reload's own reply. */
+const settle = () => new Promise<void>((r) => setTimeout(r, RELOAD_WINDOW * 2));
 const listCalls = (t: T) => t.http.requests.filter((r) => r.path.endsWith('business/order/list'));
 const lastQuery = (t: T) => listCalls(t).at(-1)!.query;
 
 async function opened(rows = page(3)) {
   const t = setup(rows);
   const s = await t.open(orders, 'pages/order/index');
-  await flush();
+  await settle();
   return { t, s };
 }
 
 describe('orders tab, loading', () => {
-  it('on show asks both option lists without parameters, and each reply reloads page 1', async () => {
+  it('on show asks both option lists without parameters; replies within one frame make one page-1 request after both', async () => {
     const { t, s } = await opened();
     const paths = t.http.requests.map((r) => r.path).filter((p) => !p.endsWith('checkLogin'));
-    expect(paths).toEqual(['/api/business/technician/list', '/api/business/service/all', '/api/business/order/list', '/api/business/order/list']);
+    expect(paths).toEqual(['/api/business/technician/list', '/api/business/service/all', '/api/business/order/list']);
     for (const r of t.http.requests.filter((x) => !x.path.endsWith('checkLogin'))) {
       expect(r.method).toBe('GET');
       expect(r.headers.Authorization).toBe('Bearer tk');
@@ -79,7 +81,7 @@ describe('orders tab, loading', () => {
     const before = listCalls(t).length;
     s.actions.selectTab(tab);
     expect(s.state.list.state.rows).toEqual([]);
-    await flush();
+    await settle();
     expect(listCalls(t)).toHaveLength(before + 1);
     expect(lastQuery(t)).toMatchObject({ page: '1', type });
     expect(s.state.tab).toBe(tab);
@@ -137,7 +139,7 @@ describe('orders tab, search', () => {
     s.actions.confirmSearch();
     expect(s.state.searchOpen).toBe(false);
     expect(s.state.list.state.rows).toEqual([]);
-    await flush();
+    await settle();
     expect(lastQuery(t)).toEqual({
       page: '1',
       limit: '10',
@@ -157,7 +159,7 @@ describe('orders tab, search', () => {
     s.actions.setStart(start);
     s.actions.setEnd(end);
     s.actions.confirmSearch();
-    await flush();
+    await settle();
     expect(lastQuery(t).order_time).toBe(text);
   });
 
@@ -170,7 +172,7 @@ describe('orders tab, search', () => {
     s.actions.chooseTechnician(0);
     s.actions.chooseService(1);
     s.actions.cancelSearch();
-    await flush();
+    await settle();
     expect(s.state).toMatchObject({ searchOpen: false, orderNo: '', start: '', end: '', technician: null, service: null, tab: 4 });
     expect(lastQuery(t)).toMatchObject({ type: '4', order_no: '', order_time: '/', technician_id: '', service_id: '' });
   });
@@ -181,11 +183,11 @@ describe('orders tab, search', () => {
     s.actions.openSearch();
     s.state.orderNo = 'LX77';
     s.actions.closeSearch();
-    await flush();
+    await settle();
     expect(listCalls(t)).toHaveLength(before);
     expect(s.state.searchOpen).toBe(false);
     s.actions.selectTab(2);
-    await flush();
+    await settle();
     expect(lastQuery(t)).toMatchObject({ type: '2', order_no: 'LX77' });
     s.state.orderNo = 'LX78';
     await s.state.list.refresh();
@@ -197,7 +199,7 @@ describe('orders tab, search', () => {
     s.actions.chooseTechnician(5);
     s.actions.chooseService(-1);
     s.actions.confirmSearch();
-    await flush();
+    await settle();
     expect(lastQuery(t)).toMatchObject({ technician_id: '', service_id: '' });
   });
 });
@@ -209,14 +211,14 @@ describe('orders tab, returning and failing', () => {
     s.state.orderNo = 'LX1';
     s.actions.setEnd('2026-12-31');
     s.actions.chooseTechnician(0);
-    await flush();
+    await settle();
     s.actions.open(order(7, { is_comment: 1 }));
-    await flush();
+    await settle();
     expect(t.routes().at(-1)).toBe('pages/order/detalis');
     expect(t.navigator.top()!.query).toEqual({ id: '7', is_comment: '1' });
     const before = listCalls(t).length;
     await t.navigator.back(1);
-    await flush();
+    await settle();
     expect(s.state).toMatchObject({ tab: 3, orderNo: '', start: '', end: '', technician: null, service: null });
     expect(listCalls(t).length).toBeGreaterThan(before);
     expect(lastQuery(t)).toMatchObject({ page: '1', type: '3', order_no: '', order_time: '/', technician_id: '' });
@@ -227,7 +229,7 @@ describe('orders tab, returning and failing', () => {
     t.http.on('business/technician/list', { statusCode: 500, text: '' });
     t.http.onJson('business/service/all', { status: 400, msg: '出错', data: null });
     const s = await t.open(orders, 'pages/order/index');
-    await flush();
+    await settle();
     expect(s.state.technicians).toEqual([]);
     expect(s.state.services).toEqual([]);
     expect(listCalls(t)).toHaveLength(0);
@@ -239,7 +241,7 @@ describe('orders tab, returning and failing', () => {
     t.http.on('business/technician/list', { statusCode: 500, text: '' });
     t.http.onJson('business/service/all', { status: 200, data: {} });
     s.onShow!();
-    await flush();
+    await settle();
     expect(s.state.technicians).toEqual([]);
     expect(s.state.services).toEqual([]);
     expect(s.state.list.state.rows).toEqual([]);
@@ -265,11 +267,11 @@ describe('orders tab, returning and failing', () => {
     let releaseServices: (r: HttpReply) => void = () => {};
     t.http.on('business/service/all', () => new Promise<HttpReply>((r) => (releaseServices = r)));
     const s = await t.open(orders, 'pages/order/index');
-    await flush();
+    await settle();
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
     t.http.on('business/order/list', answer);
     releaseServices(jsonReply({ status: 200, data: { data: SERVICES } }));
-    await flush();
+    await settle();
     expect(listCalls(t)).toHaveLength(2);
     expect(lastQuery(t).page).toBe('1');
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
@@ -279,17 +281,24 @@ describe('orders tab, returning and failing', () => {
     expect(s.state.list.state.rows).toEqual([]);
   });
 
-  it('the reply of a load overtaken by the second option reply is dropped', async () => {
+  it('an option reply a frame or more after the other reloads page 1 again, and the overtaken reply is dropped', async () => {
     const t = setup();
+    let releaseServices: (r: HttpReply) => void = () => {};
+    t.http.on('business/service/all', () => new Promise<HttpReply>((r) => (releaseServices = r)));
     const pending: ((r: HttpReply) => void)[] = [];
     t.http.on('business/order/list', () => new Promise<HttpReply>((r) => pending.push(r)));
     const s = await t.open(orders, 'pages/order/index');
-    await flush();
+    await settle();
+    expect(pending).toHaveLength(1);
+    releaseServices(jsonReply({ status: 200, data: { data: SERVICES } }));
+    await settle();
     expect(pending).toHaveLength(2);
+    // The second load carries both options' state as it stands.
+    expect(s.state.services).toHaveLength(2);
     pending[1]!(jsonReply(page(1, 40)));
-    await flush();
+    await settle();
     pending[0]!(jsonReply(page(2, 90)));
-    await flush();
+    await settle();
     expect(s.state.list.state.rows.map((r) => r.id)).toEqual([40]);
   });
 });

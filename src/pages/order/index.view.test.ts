@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { flush } from '@/shell/testing';
 import { mountScreen } from '@/shell/mount-screen';
 import Orders from './index.vue';
+import { RELOAD_WINDOW } from './index.screen';
 
 const ROWS = [
   {
@@ -31,7 +32,7 @@ const ROWS = [
 ];
 
 async function render(rows: unknown[] = ROWS) {
-  return mountScreen(Orders, 'pages/order/index', {
+  const mounted = await mountScreen(Orders, 'pages/order/index', {
     storage: { token: 'tk' },
     attach: true,
     script: (t) => {
@@ -40,6 +41,10 @@ async function render(rows: unknown[] = ROWS) {
       t.http.onJson('business/order/list', { status: 200, data: { data: rows, count: rows.length } });
     },
   });
+  // Past the window that joins the two option replies' reloads.
+  await new Promise((r) => setTimeout(r, RELOAD_WINDOW * 2));
+  await nextTick();
+  return mounted;
 }
 
 describe('orders tab view', () => {
@@ -70,10 +75,10 @@ describe('orders tab view', () => {
     wrapper.unmount();
   });
 
-  it('one show sends one page-1 load per option reply, none of the list view\'s own', async () => {
+  it('one show sends one page-1 load for the two option replies, none of the list view\'s own', async () => {
     const { t, wrapper } = await render();
     const loads = t.http.requests.filter((r) => r.path.endsWith('business/order/list'));
-    expect(loads.map((r) => r.query.page)).toEqual(['1', '1']);
+    expect(loads.map((r) => r.query.page)).toEqual(['1']);
     expect(wrapper.findAll('.ord__row')).toHaveLength(2);
     wrapper.unmount();
   });

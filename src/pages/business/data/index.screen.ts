@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
     census: {} as Record<string, unknown>,
     netProfits: '',
     payOrderNum: '',
-    // Replaced whole on each draw (the chart redraws when the reference changes); kept raw for the chart library.
+    // Replaced whole on each draw (the chart redraws when the reference changes); kept raw, as the chart only reads it.
     chart: null as ChartData | null,
   });
   let chartTimer: ReturnType<typeof setTimeout> | null = null;

@@ -5,7 +5,7 @@ import { mountScreen } from '@/shell/mount-screen';
 import { CHART_DELAY } from './index.screen';
 import view from './index.vue';
 
-// The chart kit draws on a canvas; here the stand-in shows what it was handed.
+// The chart draws at its measured size; here the stand-in shows what it was handed.
 const ChartStub = defineComponent({
   name: 'AreaChart',
   props: { categories: { type: Array, required: true }, values: { type: Array, required: true } },
