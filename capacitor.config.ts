@@ -16,6 +16,10 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     // Requests stay with the web view's own fetch (time-outs, uploads); the API allows the shell's origin instead.
     CapacitorHttp: { enabled: false },
+    // The page draws under the system bars (`viewport-fit=cover`) and keeps to their insets; their icons stay dark on our light bars.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // New-order alerts use the app's launcher mark in the brand colour.
+    LocalNotifications: { iconColor: '#F86341' },
     LiveUpdate: { publicKey: liveUpdateKey, readyTimeout: 10000, autoDeleteBundles: true },
   },
 };
