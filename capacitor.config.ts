@@ -18,8 +18,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // The page draws under the system bars (`viewport-fit=cover`) and keeps to their insets; their icons stay dark on our light bars.
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
-    // New-order alerts use the app's launcher mark in the brand colour.
-    LocalNotifications: { iconColor: '#F86341' },
+    // New-order alerts: the mark's strokes in the brand colour on Android; shown as banners on iOS while the app is open too.
+    LocalNotifications: { smallIcon: 'ic_stat_order', iconColor: '#F86341', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
     LiveUpdate: { publicKey: liveUpdateKey, readyTimeout: 10000, autoDeleteBundles: true },
   },
 };

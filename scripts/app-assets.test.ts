@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { BRAND, WEB_ICONS, withIcons } from './app-assets';
+import config from '../capacitor.config';
+import { ALERT_ICON, ALERT_ICON_SIZES, BRAND, WEB_ICONS, withIcons } from './app-assets';
 
 const root = new URL('..', import.meta.url);
 const at = (p: string) => new URL(p, root);
@@ -76,6 +77,25 @@ describe('the app icon and splash pictures', () => {
     for (const icon of WEB_ICONS) {
       const meta = await sharp(fs.readFileSync(at(`public/${icon.src}`))).metadata();
       expect(`${meta.width}x${meta.height}`).toBe(icon.sizes);
+    }
+  });
+
+  it("give Android alerts a status-bar icon of white strokes on nothing, as the system requires", async () => {
+    expect(config.plugins?.LocalNotifications).toMatchObject({ smallIcon: ALERT_ICON });
+    for (const [density, size] of Object.entries(ALERT_ICON_SIZES)) {
+      const { data, info } = await sharp(fs.readFileSync(at(`android/app/src/main/res/drawable-${density}/${ALERT_ICON}.png`)))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([size, size]);
+      let opaque = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! < 128) continue;
+        opaque++;
+        expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255]);
+      }
+      expect(data[3]).toBe(0);
+      expect(opaque).toBeGreaterThan(size * 2);
     }
   });
 });

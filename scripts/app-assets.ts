@@ -15,6 +15,24 @@ export const WEB_ICONS = [
   { src: 'icons/icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
 ] as const;
 
+/** Android's status-bar icon of an alert: the mark's strokes alone, white on nothing, at 24 dp in every density. */
+export const ALERT_ICON = 'ic_stat_order';
+export const ALERT_ICON_SIZES: Record<string, number> = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/** The mark without its tile, cut close around the strokes. */
+export function strokesOnly(logo: string): string {
+  return logo.replace(/<rect[^>]*\/>/, '').replace(/viewBox="[^"]*"/, 'viewBox="17 17 66 66"');
+}
+
+async function alertIcons(): Promise<void> {
+  const strokes = Buffer.from(strokesOnly(fs.readFileSync(`${root}${LOGO}`, 'utf8')));
+  for (const [density, size] of Object.entries(ALERT_ICON_SIZES)) {
+    const dir = `${root}android/app/src/main/res/drawable-${density}`;
+    fs.mkdirSync(dir, { recursive: true });
+    await sharp(strokes).resize(size, size).png().toFile(`${dir}/${ALERT_ICON}.png`);
+  }
+}
+
 /** The manifest with exactly our icons, the rest of it as it was. */
 export function withIcons(manifest: Record<string, unknown>): Record<string, unknown> {
   return { ...manifest, icons: WEB_ICONS.map((i) => ({ src: i.src, sizes: i.sizes, type: 'image/png', purpose: i.purpose })) };
@@ -56,5 +74,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === fs.realpathSync(proces
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   await webIcons();
+  await alertIcons();
   console.log(`app assets: icons and splash pictures from ${LOGO}`);
 }

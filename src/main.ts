@@ -95,7 +95,7 @@ const orderAlerts: OrderAlerts = {
   start() {
     const startedAt = Date.now();
     const load = () =>
-      void Promise.all([import('./shell/order-alerts'), import('./platform/notify')]).then(([a, n]) => {
+      void import('./shell/order-alerts').then((a) => {
         const period = a.pollPeriod(location.search);
         alerts = a.createOrderAlerts({
           list: () =>
@@ -110,7 +110,7 @@ const orderAlerts: OrderAlerts = {
             }),
           signedIn: () => login.hasToken() && login.hasApprovedToken(),
           visible: () => document.visibilityState !== 'hidden',
-          notifier: n.webNotifier(),
+          notifier: platform.notifier,
           period,
           openOrders: () => void navigator.switchTab('/pages/order/index').catch(() => {}),
           state: alertState,
