@@ -5,11 +5,12 @@ import { downloadName } from '../album';
 import { dialable, type Dialer } from '../dialer';
 import type { LinkShare } from '../share';
 import { CARRIER_CLOSED, CARRIER_UNSUPPORTED, type Carrier } from '../carrier';
-import type { ChooseOptions, PictureChooser } from '../picker';
+import { originalOnly, type ChooseOptions, type PictureChooser } from '../picker';
 import type { Clipboard } from '../clipboard';
 import type { AppCache, CacheEntry } from '../cache';
 import type { Notifier } from '../notify';
 import { isHttpUrl } from '../url';
+import { COMPRESS_QUALITY } from '../picture-compress';
 import type { CameraPhoto, FsEntry, NativePlugins } from './plugins';
 
 export type ShellName = 'android' | 'ios';
@@ -203,7 +204,7 @@ export function nativePictureChooser(p: NativePlugins, deps: PickerDeps): Pictur
   return {
     async choosePictures({ count, sizeType, sourceType }: ChooseOptions) {
       const max = Math.max(1, Math.floor(count) || 1);
-      const compressed = sizeType.length > 0 && sizeType.every((s) => s === 'compressed');
+      const compressed = !originalOnly(sizeType);
       const camera = sourceType.length === 0 || sourceType.includes('camera');
       const album = sourceType.length === 0 || sourceType.includes('album');
       let useCamera = camera && !album;
@@ -214,9 +215,10 @@ export function nativePictureChooser(p: NativePlugins, deps: PickerDeps): Pictur
       }
       try {
         const photos = useCamera
-          ? [await p.Camera.takePhoto({ quality: compressed ? 80 : 100, correctOrientation: true })]
+          ? [await p.Camera.takePhoto({ quality: compressed ? Math.round(COMPRESS_QUALITY * 100) : 100, correctOrientation: true })]
           : (await p.Camera.chooseFromGallery({ mediaType: 0, allowMultipleSelection: max > 1, limit: max })).results;
-        return (await toFiles(photos, compressed)).slice(0, max);
+        // Only what is kept is read and shrunk.
+        return await toFiles(photos.slice(0, max), compressed);
       } catch {
         // Cancelled, or the permission was refused: nothing chosen.
         return [];

@@ -269,12 +269,14 @@ describe('picture chooser', () => {
     expect(files.map((x) => [x.type, x.size])).toEqual([['image/png', 4]]);
   });
 
-  it('chooses up to count pictures from the album, full size', async () => {
+  it('chooses up to count pictures from the album, shrunk unless only the original is allowed', async () => {
     const { f, c, compress } = chooser();
     const files = await c.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] });
     expect(f.of('Camera.chooseFromGallery')).toEqual([{ mediaType: 0, allowMultipleSelection: false, limit: 1 }]);
-    expect(files).toHaveLength(1);
-    expect(compress).not.toHaveBeenCalled();
+    expect(files.map((x) => x.name)).toEqual([expect.stringMatching(/^small-photo-/)]);
+    await c.choosePictures({ count: 1, sizeType: ['original'], sourceType: ['camera'] });
+    expect(f.of('Camera.takePhoto')).toEqual([{ quality: 100, correctOrientation: true }]);
+    expect(compress).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { defineScreen } from '@/shell/screen';
 import { createCodeButton, type CodeButtonOptions } from '@/common/code-button';
 import { isOk } from '@/common/service';
 import { isRecord } from '@/common/reply';
-import type { UploadedPicture } from '@/common/upload';
+import { tileFile, uploadOnTile, uploadTile, type UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 
 export type Side = 'front' | 'back';
@@ -25,6 +25,8 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       code: '',
       front: null as UploadedPicture | null,
       back: null as UploadedPicture | null,
+      /** Each side's upload as its tile shows it. */
+      tiles: { front: uploadTile(), back: uploadTile() },
       name: '',
       number: '',
       notes: [] as string[],
@@ -46,10 +48,10 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       if (state[side] || choosing[side]) return;
       choosing[side] = true;
       try {
-        const files = await platform.picker.choosePictures(CHOOSE_ONE);
-        const [file] = files;
+        const tile = state.tiles[side];
+        const file = await tileFile(tile, () => platform.picker.choosePictures(CHOOSE_ONE));
         if (!file) return;
-        const picture = await uploader.upload(file).catch(() => null);
+        const picture = await uploadOnTile(tile, uploader, file);
         if (picture) state[side] = picture;
       } finally {
         choosing[side] = false;
