@@ -47,18 +47,29 @@ describe('safe areas', () => {
     }
   });
 
-  it('starts a screen without any bar below the top inset', async () => {
+  it('starts a screen while it draws no bar below the top inset, and hands the inset to its bar once it has one', async () => {
     const s = await openApp({ signedIn: true });
     try {
       await withInsets(s, TOP, BOTTOM);
       await s.page.locator('.lx-tabbar__item', { hasText: '订单' }).click();
       await expect.poll(() => topPage(s.page).locator('.ord__row').count()).toBeGreaterThan(0);
+      // Order details draw no bar until their reply is in: hold it back to see that state.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await s.page.route('**/api/business/order/details/**', async (r) => {
+        await held;
+        await r.continue();
+      });
       await topPage(s.page).locator('.ord__row').first().tap();
       await expect.poll(() => topPage(s.page).getAttribute('data-route')).toBe('pages/order/detalis');
       const details = topPage(s.page);
+      const bodyPadding = () => details.locator('.lx-page__body').evaluate((el) => getComputedStyle(el).paddingTop);
+      await expect.poll(bodyPadding).toBe(`${TOP}px`);
       expect(await details.locator('.lx-navbar').count()).toBe(0);
-      // The map or the first card, whichever comes first, starts below the status bar.
-      expect((await box(details.locator('.odt'))).y).toBeGreaterThanOrEqual(TOP);
+      release();
+      await expect.poll(() => details.locator('.lx-navbar').count()).toBe(1);
+      expect(await bodyPadding()).toBe('0px');
+      expect((await box(details.locator('.lx-navbar__title'))).y).toBeGreaterThanOrEqual(TOP);
     } finally {
       await s.close();
     }
