@@ -16,6 +16,10 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     // Requests stay with the web view's own fetch (time-outs, uploads); the API allows the shell's origin instead.
     CapacitorHttp: { enabled: false },
+    // The page draws under the system bars (`viewport-fit=cover`) and keeps to their insets; their icons stay dark on our light bars.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // New-order alerts: the mark's strokes in the brand colour on Android; shown as banners on iOS while the app is open too.
+    LocalNotifications: { smallIcon: 'ic_stat_order', iconColor: '#F86341', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
     LiveUpdate: { publicKey: liveUpdateKey, readyTimeout: 10000, autoDeleteBundles: true },
   },
 };

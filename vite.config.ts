@@ -8,6 +8,7 @@ import { noIconFont } from './scripts/no-icon-font.ts';
 import { earlyRequests } from './scripts/early-requests.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { firstCopies } from './scripts/first-copies.ts';
+import { licenceNotices } from './scripts/licence-notices.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
@@ -54,6 +55,8 @@ export default defineConfig({
     earlyRequests(),
     inlineEntryStyles(),
     firstCopies(),
+    // The licences of the packages the app carries go out with it.
+    licenceNotices(),
     precompress(),
     { name: 'kit-chunk', buildStart: () => staticallyFromEntry.clear() },
   ],

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { rewrite, targets } from './native-identity';
+import { IOS_PERMISSION_TEXTS, generated, rewrite, targets } from './native-identity';
 import config from '../capacitor.config';
 import { app } from '../src/pages';
 
@@ -10,7 +10,36 @@ describe('native app identity', () => {
       const text = fs.readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
       expect(rewrite(text, edits, file), file).toBe(text);
     }
+    for (const { file, text } of generated) expect(fs.readFileSync(new URL(`../${file}`, import.meta.url), 'utf8'), file).toBe(text());
     expect(config.appName).toBe(app.displayName);
+  });
+
+  it('makes Chinese the iOS project region, with the permission texts localised for it', () => {
+    const read = (file: string) => fs.readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>zh-Hans<\/string>/);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain('developmentRegion = "zh-Hans";');
+    expect(project).toMatch(/knownRegions = \(\s*"zh-Hans",\s*Base,\s*\);/);
+    // The strings file is a resource of the app target, or iOS never reads it.
+    expect(project).toMatch(/InfoPlist\.strings in Resources \*\/,\n/);
+    expect(project).toContain('path = "zh-Hans.lproj/InfoPlist.strings"');
+    const strings = read('ios/App/App/zh-Hans.lproj/InfoPlist.strings');
+    for (const [key, text] of Object.entries({ CFBundleDisplayName: app.displayName, ...IOS_PERMISSION_TEXTS })) {
+      expect(strings).toContain(`"${key}" = "${text}";`);
+    }
+  });
+
+  it('keeps the status bar icons dark over the light bars on both systems', () => {
+    const read = (file: string) => fs.readFileSync(new URL(`../${file}`, import.meta.url), 'utf8');
+    expect(config.plugins?.SystemBars).toMatchObject({ style: 'LIGHT', insetsHandling: 'native' });
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain('<item name="android:windowLightStatusBar">true</item>');
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleDarkContent<\/string>/);
+  });
+
+  it('asks Android only for the permissions the app uses', () => {
+    const manifest = fs.readFileSync(new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+    const asked = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]);
+    expect(asked.sort()).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES']);
   });
 
   it('writes the catalogue version and portrait over generated defaults, and stops on a project of another shape', () => {

@@ -30,6 +30,21 @@ const plistText = (key: string, text: string): Edit => [new RegExp(`(<key>${key}
 const IOS_STYLE = app.darkMode ? 'Automatic' : 'Light';
 const ANDROID_THEME = app.darkMode ? 'DayNight' : 'Light';
 
+export const IOS_REGION = 'zh-Hans';
+
+const stringsText = (s: string) => s.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+
+/** The region's own copy of the names and permission texts iOS shows. */
+export function infoPlistStrings(): string {
+  const entries: [string, string][] = [['CFBundleDisplayName', app.displayName], ...Object.entries(IOS_PERMISSION_TEXTS)];
+  return entries.map(([k, v]) => `"${k}" = "${stringsText(v)}";\n`).join('');
+}
+
+/** Whole files written from the catalogue. */
+export const generated: { file: string; text: () => string }[] = [
+  { file: `ios/App/App/${IOS_REGION}.lproj/InfoPlist.strings`, text: infoPlistStrings },
+];
+
 const PORTRAIT = `<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>`;
 
 export const targets: { file: string; edits: Edit[] }[] = [
@@ -70,6 +85,8 @@ export const targets: { file: string; edits: Edit[] }[] = [
   {
     file: 'ios/App/App/Info.plist',
     edits: [
+      // The system's own buttons and permission sheets speak the app's language.
+      [/(<key>CFBundleDevelopmentRegion<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${IOS_REGION}$2`],
       [/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${xml(app.displayName)}$2`],
       [/(<key>UISupportedInterfaceOrientations<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
       [/(<key>UISupportedInterfaceOrientations~ipad<\/key>\s*)<array>[\s\S]*?<\/array>/, `$1${PORTRAIT}`],
@@ -88,6 +105,12 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === fs.realpathSync(proces
     const before = fs.readFileSync(path, 'utf8');
     const after = rewrite(before, edits, file);
     if (after !== before) fs.writeFileSync(path, after);
+  }
+  for (const { file, text } of generated) {
+    const path = `${root}${file}`;
+    fs.mkdirSync(path.slice(0, path.lastIndexOf('/')), { recursive: true });
+    const want = text();
+    if (!fs.existsSync(path) || fs.readFileSync(path, 'utf8') !== want) fs.writeFileSync(path, want);
   }
   console.log(`native identity: ${app.displayName} ${app.versionName} (${app.versionCode}), portrait, ${IOS_STYLE.toLowerCase()}`);
 }

@@ -97,6 +97,7 @@ export function composeApp(parts: AppParts): ComposedApp {
       quiet.user.businessOrderList({ page: 1, limit: 10, type: null, order_no: '', order_time: '/', technician_id: '', service_id: '' }),
     signedIn: () => login.hasToken() && login.hasApprovedToken(),
     openOrders: () => void navigator.switchTab('/pages/order/index'),
+    notifier: parts.platform.notifier,
   });
 
   const context: HostContext = {

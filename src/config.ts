@@ -24,8 +24,8 @@ export interface OutsideSettings {
 }
 
 const DEFAULT_ICP_SITE = 'https://beian.miit.gov.cn/';
-// The sandbox has no filing; a real build sets its own number.
-const DEFAULT_ICP_NUMBER = '沪ICP备00000000号-1';
+// The sandbox has no filing; a real build sets its own number (a release refuses to go out with this one).
+export const PLACEHOLDER_ICP_NUMBER = '沪ICP备00000000号-1';
 
 const clean = (v: string | undefined): string => (v ?? '').trim();
 const withSlash = (v: string): string => (v.endsWith('/') ? v : `${v}/`);
@@ -44,7 +44,7 @@ export function outsideSettings(env: OutsideEnv, apiRoot: string): OutsideSettin
     webRoot: isHttpUrl(webRoot) ? webRoot : '',
     onlineServiceUrl: address(env.VITE_ONLINE_SERVICE_URL, `${webRoot}sandbox/service-chat.html`),
     invitePageUrl: address(env.VITE_INVITE_PAGE_URL, `${webRoot}h5/index.html`),
-    icpNumber: clean(env.VITE_ICP_NUMBER) || DEFAULT_ICP_NUMBER,
+    icpNumber: clean(env.VITE_ICP_NUMBER) || PLACEHOLDER_ICP_NUMBER,
     icpSiteUrl: address(env.VITE_ICP_SITE_URL, DEFAULT_ICP_SITE),
   };
 }

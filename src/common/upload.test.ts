@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHttp, jsonReply, type HttpReply } from '@/platform/http';
-import { createUploader, uploadSequential } from './upload';
+import { createUploader, tileFile, uploadOnTile, uploadSequential, uploadTile } from './upload';
 
 const BASE = 'https://api.test/api/';
 
@@ -108,5 +108,49 @@ describe('uploadSequential', () => {
     await uploadSequential([picture('1'), picture('2'), picture('3')], uploader.upload, (p) => urls.push(p.url));
     expect(urls).toEqual(['/p1.jpg', '/p2.jpg', '/p3.jpg']);
     expect(http.requests.map((r) => ((r.body as FormData).get('file') as File).name)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('an upload on a tile', () => {
+  it('reports the share sent while it goes, and clears it when the picture is stored', async () => {
+    const { http, uploader } = setup();
+    const tile = uploadTile();
+    const seen: (number | null)[] = [];
+    let answer!: () => void;
+    http.on('upload', (req) => {
+      req.onUploadProgress?.(0.25);
+      seen.push(tile.progress);
+      req.onUploadProgress?.(1);
+      seen.push(tile.progress);
+      return new Promise((r) => (answer = () => r(jsonReply({ status: 200, data: { url: 'https://cdn.test/a.jpg' } }))));
+    });
+    const done = uploadOnTile(tile, uploader, picture());
+    // All of it sent, the reply not yet in: the tile still shows the upload.
+    expect(tile.progress).toBe(1);
+    // A second tap while it goes sends nothing.
+    await expect(uploadOnTile(tile, uploader, picture())).resolves.toBeNull();
+    await Promise.resolve();
+    answer();
+    await expect(done).resolves.toEqual({ url: 'https://cdn.test/a.jpg' });
+    expect(seen).toEqual([0.25, 1]);
+    expect(tile).toEqual({ progress: null, failed: false, retry: null });
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('marks the tile failed with its file, and a tap then sends that file again instead of choosing', async () => {
+    const { http, uploader } = setup();
+    const tile = uploadTile();
+    const file = picture('licence.jpg');
+    http.on('upload', { statusCode: 0, text: '', errMsg: 'timeout' });
+    await expect(uploadOnTile(tile, uploader, file)).resolves.toBeNull();
+    expect(tile).toEqual({ progress: null, failed: true, retry: file });
+    let chosen = 0;
+    const choose = () => (chosen++, Promise.resolve([picture('other.jpg')]));
+    await expect(tileFile(tile, choose)).resolves.toBe(file);
+    http.onJson('upload', { status: 200, data: { url: 'https://cdn.test/l.jpg' } });
+    await uploadOnTile(tile, uploader, file);
+    expect(tile.failed).toBe(false);
+    await expect(tileFile(tile, choose)).resolves.toMatchObject({ name: 'other.jpg' });
+    expect(chosen).toBe(1);
   });
 });

@@ -11,8 +11,8 @@ export type UploadedPicture = Record<string, unknown> & { url: string };
 export type PictureFile = Blob & { name?: string };
 
 export interface Uploader {
-  /** One picture; null when no reply came or the reply carries no `data.url`. */
-  upload(file: PictureFile): Promise<UploadedPicture | null>;
+  /** One picture; null when no reply came or the reply carries no `data.url`. `onProgress` hears the share sent (0 to 1). */
+  upload(file: PictureFile, onProgress?: (sent: number) => void): Promise<UploadedPicture | null>;
   /** The switch value `data.status`, or '' when no reply came. */
   switchStatus(type: string | number): Promise<unknown>;
 }
@@ -22,12 +22,12 @@ export function createUploader(deps: { http: Http; config?: Partial<RequestConfi
   const send: Http['send'] = (req) => deps.http.send(req).catch(() => ({ statusCode: 0, text: '' }));
 
   return {
-    async upload(file) {
+    async upload(file, onProgress) {
       const form = new FormData();
       form.append('user', 'test');
       form.append('file', file, file.name || 'image.jpg');
       const { path, method } = DIRECT_CALLS.upload;
-      const reply = await send({ url: config.baseUrl + path, method, headers: {}, body: form, timeout: config.timeout });
+      const reply = await send({ url: config.baseUrl + path, method, headers: {}, body: form, timeout: config.timeout, ...(onProgress ? { onUploadProgress: onProgress } : {}) });
       // The envelope's status is not looked at: a reply with an address is a stored picture.
       const data = fieldOf(parseBody(reply.text, 'json'), 'data');
       const url = fieldOf(data, 'url');
@@ -62,4 +62,46 @@ export async function uploadSequential<F, P>(
     }
     if (picture !== null && picture !== undefined) onEach(picture, i);
   }
+}
+
+/** What a picture tile shows of its upload: the share sent while it goes, or that the last one failed. */
+export interface UploadTile {
+  /** 0 to 1 while an upload runs, null otherwise. */
+  progress: number | null;
+  /** The last upload gave no picture; a tap tries the same file again. */
+  failed: boolean;
+  /** The file of the failed upload. */
+  retry: PictureFile | null;
+}
+
+export const uploadTile = (): UploadTile => ({ progress: null, failed: false, retry: null });
+
+/** One upload that the tile follows; a tile already uploading takes no second one. */
+export async function uploadOnTile(tile: UploadTile, uploader: Uploader, file: PictureFile): Promise<UploadedPicture | null> {
+  if (tile.progress !== null) return null;
+  tile.failed = false;
+  tile.retry = null;
+  tile.progress = 0;
+  let picture: UploadedPicture | null = null;
+  try {
+    picture = await uploader.upload(file, (sent) => {
+      if (tile.progress !== null) tile.progress = sent;
+    });
+  } catch {
+    picture = null;
+  } finally {
+    tile.progress = null;
+  }
+  if (!picture) {
+    tile.failed = true;
+    tile.retry = file;
+  }
+  return picture;
+}
+
+/** The file a tap on the tile uploads: a failed one again, otherwise the chooser's; none while the tile is uploading. */
+export async function tileFile(tile: UploadTile, choose: () => Promise<PictureFile[]>): Promise<PictureFile | undefined> {
+  if (tile.progress !== null) return undefined;
+  if (tile.failed && tile.retry) return tile.retry;
+  return (await choose())[0];
 }

@@ -38,4 +38,20 @@ describe('UpData', () => {
     expect(wrapper.find('img').exists()).toBe(false);
     expect(wrapper.find('.add').exists()).toBe(true);
   });
+
+  it('shows how far its upload has gone, then that it failed, over the picture or the content, and stays tappable', async () => {
+    const wrapper = mountTile({ urls: '', upload: { progress: 0.426, failed: false, retry: null } });
+    const bar = wrapper.get('[role="progressbar"]');
+    expect(bar.attributes('aria-valuenow')).toBe('43');
+    expect(bar.text()).toBe('上传中 43%');
+    expect(wrapper.get('.lx-updata__bar').attributes('style')).toContain('width: 43%');
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    await wrapper.setProps({ upload: { progress: null, failed: true, retry: null } });
+    expect(wrapper.find('[role="progressbar"]').exists()).toBe(false);
+    expect(wrapper.get('[role="alert"]').text()).toBe('上传失败，点击重试');
+    await wrapper.get('[role="alert"]').trigger('click');
+    expect(wrapper.emitted('onData')).toEqual([[]]);
+    await wrapper.setProps({ upload: { progress: null, failed: false, retry: null } });
+    expect(wrapper.find('.lx-updata__state').exists()).toBe(false);
+  });
 });

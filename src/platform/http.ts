@@ -7,6 +7,8 @@ export interface HttpRequest {
   /** Already encoded into the URL for GET; a JSON text or form data otherwise. */
   body?: string | FormData;
   timeout: number;
+  /** Called as the body goes out, with the share sent so far (0 to 1); uploads only. */
+  onUploadProgress?: (sent: number) => void;
 }
 
 export interface HttpReply {
@@ -21,10 +23,38 @@ export interface Http {
   send(request: HttpRequest): Promise<HttpReply>;
 }
 
+type XhrLike = Pick<XMLHttpRequest, 'open' | 'send' | 'setRequestHeader' | 'status' | 'responseText' | 'timeout'> & {
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
+};
+
+/** fetch reports nothing while a body goes out; the older request object does, so uploads that show progress use it. */
+export function xhrSend(req: HttpRequest, make: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike): Promise<HttpReply> {
+  return new Promise((resolve) => {
+    const xhr = make();
+    const fail = (errMsg: string) => () => resolve({ statusCode: 0, text: '', errMsg });
+    xhr.open(req.method, req.url);
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v);
+    xhr.timeout = req.timeout;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) req.onUploadProgress?.(Math.min(1, e.loaded / e.total));
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, text: xhr.responseText });
+    xhr.onerror = fail('network');
+    xhr.ontimeout = fail('timeout');
+    xhr.onabort = fail('abort');
+    xhr.send(req.body ?? null);
+  });
+}
+
 /** fetch with the client-side time-out enforced; never rejects, a failed exchange is status 0. */
 export function fetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
   return {
     async send(req) {
+      if (req.onUploadProgress && typeof XMLHttpRequest === 'function') return xhrSend(req);
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), req.timeout);
       try {

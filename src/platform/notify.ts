@@ -1,8 +1,10 @@
-// System notifications: the browser's, shown only where the merchant allowed them.
+// System notifications: the browser's, shown only where the merchant allowed them; the shell's own in `native/`.
 
 export interface Notifier {
   /** Show a notification if allowed (asking once when the merchant has not decided yet); a tap runs `onTap`. */
   notify(title: string, body: string, onTap?: () => void): void;
+  /** What a tap does on an alert shown before this run, when that tap started the app; a browser has no such alerts. */
+  onEarlierTap?(onTap: () => void): void;
 }
 
 interface NotificationLike {
@@ -47,9 +49,14 @@ export function webNotifier(
 
 export interface FakeNotifier extends Notifier {
   readonly shown: { title: string; body: string; onTap?: () => void }[];
+  earlierTap?: () => void;
 }
 
 export function createFakeNotifier(): FakeNotifier {
-  const shown: FakeNotifier['shown'] = [];
-  return { shown, notify: (title, body, onTap) => void shown.push({ title, body, onTap }) };
+  const fake: FakeNotifier = {
+    shown: [],
+    notify: (title, body, onTap) => void fake.shown.push({ title, body, onTap }),
+    onEarlierTap: (onTap) => void (fake.earlierTap = onTap),
+  };
+  return fake;
 }

@@ -79,7 +79,7 @@ describe('compressPicture', () => {
 
 describe('webPictureChooser', () => {
   it('opens a hidden image input and answers at most count files in the chosen order', async () => {
-    const chooser = webPictureChooser({ compress: async () => file('never.jpg') });
+    const chooser = webPictureChooser({ compress: async (f) => f });
     const p = chooser.choosePictures(pick({ count: 2 }));
     const el = input()!;
     expect([el.accept, el.multiple, el.hasAttribute('capture')]).toEqual(['image/*', true, false]);
@@ -104,7 +104,7 @@ describe('webPictureChooser', () => {
     expect(input()).toBeNull();
   });
 
-  it('compresses only when compressed is the one size allowed', async () => {
+  it('shrinks every choice unless only the original is allowed', async () => {
     const seen: string[] = [];
     const compress = async (f: File) => {
       seen.push(f.name);
@@ -113,11 +113,14 @@ describe('webPictureChooser', () => {
     const chooser = webPictureChooser({ compress });
     const both = chooser.choosePictures(pick({ sizeType: ['original', 'compressed'] }));
     choose(input()!, [file('a.jpg')]);
-    expect((await both).map((f) => f.name)).toEqual(['a.jpg']);
+    expect((await both).map((f) => f.name)).toEqual(['small-a.jpg']);
     const compressed = chooser.choosePictures(pick({ count: 2, sizeType: ['compressed'] }));
     choose(input()!, [file('b.jpg'), file('c.jpg')]);
     expect((await compressed).map((f) => f.name)).toEqual(['small-b.jpg', 'small-c.jpg']);
-    expect(seen).toEqual(['b.jpg', 'c.jpg']);
+    const original = chooser.choosePictures(pick({ sizeType: ['original'] }));
+    choose(input()!, [file('d.jpg')]);
+    expect((await original).map((f) => f.name)).toEqual(['d.jpg']);
+    expect(seen).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
   });
 });
 

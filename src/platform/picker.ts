@@ -12,6 +12,12 @@ export interface ChooseOptions {
   sourceType: PictureSource[];
 }
 
+/**
+ * Whether the caller allows nothing but the full-size picture. Anything else is shrunk on the device before it goes
+ * anywhere (longest side 1600, JPEG 0.8, turned as the camera held it), so a picture never travels at camera size.
+ */
+export const originalOnly = (sizeType: readonly PictureSize[]): boolean => sizeType.length > 0 && sizeType.every((s) => s === 'original');
+
 export interface PictureChooser {
   /**
    * The chosen pictures in the order chosen, at most `count`; empty when the merchant cancels.
@@ -27,14 +33,14 @@ const FOCUS_GRACE_MS = 1500;
 export function webPictureChooser(
   deps: { document?: Document; compress?: (file: File) => Promise<File> } = {},
 ): PictureChooser {
-  // The compression code loads only once a compressed-only choice has been made.
+  // The compression code loads only once a picture has been chosen.
   const compress = deps.compress ?? ((f: File) => import('./picture-compress').then((m) => m.compressPicture(f)));
   return {
     choosePictures({ count, sizeType, sourceType }) {
       const doc = deps.document ?? document;
       const win = doc.defaultView;
       const max = Math.max(1, Math.floor(count) || 1);
-      const compressedOnly = sizeType.length > 0 && sizeType.every((s) => s === 'compressed');
+      const shrink = !originalOnly(sizeType);
       return new Promise<File[]>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
@@ -58,7 +64,7 @@ export function webPictureChooser(
           win?.removeEventListener('focus', onFocus);
           input.remove();
           const chosen = files.slice(0, max);
-          if (!compressedOnly) resolve(chosen);
+          if (!shrink) resolve(chosen);
           else void Promise.all(chosen.map((f) => compress(f).catch(() => f))).then(resolve);
         };
         input.addEventListener('change', () => finish(Array.from(input.files ?? [])));

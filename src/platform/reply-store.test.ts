@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { REPLY_CACHE, webReplyStore } from './reply-store';
 import { webCache } from './cache';
-import { webNotifier } from './notify';
+import { createFakeNotifier, webNotifier } from './notify';
+import { lazyNotifier } from './web';
 
 /** Cache Storage as a browser has it, in memory: named caches of URL → response. */
 function fakeCaches() {
@@ -84,5 +85,18 @@ describe('browser notifications', () => {
     webNotifier(() => a.N).notify('t', 'b', () => void tapped++);
     a.tap();
     expect(tapped).toBe(1);
+  });
+
+  it('fetches its code with the first alert, and again after a fetch that failed', async () => {
+    const inner = createFakeNotifier();
+    let loads = 0;
+    const n = lazyNotifier(() => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(inner)));
+    expect(loads).toBe(0);
+    n.notify('朗序商家端', 'a');
+    await flush();
+    n.notify('朗序商家端', 'b');
+    n.notify('朗序商家端', 'c');
+    await flush();
+    expect([loads, inner.shown.map((x) => x.body)]).toEqual([2, ['b', 'c']]);
   });
 });

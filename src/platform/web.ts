@@ -11,6 +11,7 @@ import { webPictureChooser } from './picker';
 import { fetchHttp, type Http } from './http';
 import type { MapHandle, MapSpot, MapView } from './map';
 import { webClipboard } from './clipboard';
+import type { Notifier } from './notify';
 import { siteRoot } from './url';
 
 /** What the app tells its platform: nothing here reads the app's own settings. */
@@ -52,6 +53,18 @@ function lazyMap(): MapView {
   };
 }
 
+/** The browser's notifications, their code fetched with the first alert, so the first screens do not carry it. */
+export function lazyNotifier(load: () => Promise<Notifier> = () => import('./notify').then((m) => m.webNotifier())): Notifier {
+  let web: Promise<Notifier> | null = null;
+  return {
+    notify(title, body, onTap) {
+      const loading = (web ??= load());
+      // Code that could not be fetched is fetched again with the next alert.
+      loading.then((n) => n.notify(title, body, onTap), () => void (web === loading && (web = null)));
+    },
+  };
+}
+
 /** Sandbox builds (VITE_SIMULATED_CARRIER=1) get a simulated carrier page; a plain browser has none. */
 function carrierFor(http: Http, settings: WebPlatformSettings): Carrier {
   if (import.meta.env.VITE_SIMULATED_CARRIER !== '1') return webCarrier();
@@ -75,6 +88,7 @@ export function webPlatform(settings: WebPlatformSettings): Platform {
     picker: webPictureChooser(),
     map: lazyMap(),
     clipboard: webClipboard(),
+    notifier: lazyNotifier(),
     http,
   };
 }

@@ -81,6 +81,12 @@ describe('new-order alerts', () => {
     expect(t.alerts.state.count).toBe(0);
   });
 
+  it('a tap on an alert of an earlier run, which started the app, opens the orders too', () => {
+    const t = setup();
+    t.notifier.earlierTap!();
+    expect(t.opened()).toBe(1);
+  });
+
   it('failures stretch the period, doubling up to a ceiling, and a good reply brings it back', async () => {
     const t = setup(60_000);
     t.replies.push(new Error('no reply'), new Error('no reply'), new Error('no reply'), new Error('no reply'), { status: 500, msg: '', data: null }, page());

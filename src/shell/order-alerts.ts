@@ -26,11 +26,11 @@ export interface OrderAlertSource {
   signedIn(): boolean;
   /** A tap on the notification. */
   openOrders(): void;
+  notifier: Notifier;
 }
 
 export interface OrderAlertDeps extends OrderAlertSource {
   visible(): boolean;
-  notifier: Notifier;
   /** 0 switches the checks off. */
   period: number;
   timers?: Timers;
@@ -63,6 +63,8 @@ export function createOrderAlerts(deps: OrderAlertDeps): OrderAlerts {
   let timer: unknown = null;
   let checking = false;
   let running = false;
+  // An alert of an earlier run may be what started the app: its tap opens the orders as well.
+  deps.notifier.onEarlierTap?.(deps.openOrders);
 
   const delay = () => Math.min(deps.period * 2 ** failures, Math.max(deps.period, MAX_BACKOFF_MS));
   function schedule(first?: number): void {

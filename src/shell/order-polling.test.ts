@@ -3,8 +3,6 @@ import { createFakeNotifier } from '../platform/notify';
 import * as alerts from './order-alerts';
 import { CODE_RETRY_MS, orderPolling, WARM_UP_MS } from './order-polling';
 
-const notify = { webNotifier: () => createFakeNotifier() } as unknown as typeof import('../platform/notify');
-
 function setup(readyState = 'complete') {
   const page = Object.assign(new EventTarget(), {
     location: { search: '?orderPoll=10000' },
@@ -12,13 +10,13 @@ function setup(readyState = 'complete') {
   });
   let offline = true;
   let loads = 0;
-  const code = async (): Promise<[typeof alerts, typeof notify]> => {
+  const code = async (): Promise<typeof alerts> => {
     loads++;
     if (offline) throw new Error('Failed to fetch');
-    return [alerts, notify];
+    return alerts;
   };
   const list = vi.fn(async () => ({ status: 200, data: { data: [] } }));
-  const polling = orderPolling({ list, signedIn: () => true, openOrders() {} }, page, code);
+  const polling = orderPolling({ list, signedIn: () => true, openOrders() {}, notifier: createFakeNotifier() }, page, code);
   return { page, polling, list, loads: () => loads, online: () => ((offline = false), page.dispatchEvent(new Event('online'))) };
 }
 

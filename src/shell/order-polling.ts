@@ -1,10 +1,10 @@
-// The new-order checks in the running app: their code (and the notifier's) is fetched once the page has loaded and is
+// The new-order checks in the running app: their code is fetched once the page has loaded and is
 // idle, so it is not part of the first screens' file; code that did not arrive is fetched again when the device is back
 // online, or half a minute later. The first check keeps its time from the start.
 import { reactive } from 'vue';
 import type { OrderAlerts, OrderAlertSource } from './order-alerts';
 
-type Code = [typeof import('./order-alerts'), typeof import('../platform/notify')];
+type Code = typeof import('./order-alerts');
 
 /** The page around the checks; the browser window in the app. */
 export interface PollingPage {
@@ -22,18 +22,17 @@ export const WARM_UP_MS = 2000;
 export function orderPolling(
   source: OrderAlertSource,
   page: PollingPage = window,
-  code: () => Promise<Code> = () => Promise.all([import('./order-alerts'), import('../platform/notify')]),
+  code: () => Promise<Code> = () => import('./order-alerts'),
 ): OrderAlerts {
   const state = reactive({ count: 0 });
   let alerts: OrderAlerts | null = null;
 
   function load(startedAt: number): void {
-    code().then(([a, n]) => {
+    code().then((a) => {
       const period = a.pollPeriod(page.location.search);
       alerts = a.createOrderAlerts({
         ...source,
         visible: () => page.document.visibilityState !== 'hidden',
-        notifier: n.webNotifier(),
         period,
         state,
       });

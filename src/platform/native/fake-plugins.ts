@@ -21,6 +21,8 @@ export interface FakePlugins {
   of(name: string): unknown[];
   /** The back-button listener given to App.addListener. */
   back(): void;
+  /** Calls the listener a plugin was given for `event`, as the native side would. */
+  emit(plugin: string, event: string, data: unknown): void;
 }
 
 const DEFAULTS: Record<string, unknown> = {
@@ -30,8 +32,11 @@ const DEFAULTS: Record<string, unknown> = {
   'Share.canShare': { value: true },
   'Share.share': {},
   'AppLauncher.openUrl': { completed: true },
-  'Filesystem.requestPermissions': { publicStorage: 'granted' },
-  'Filesystem.writeFile': { uri: 'file:///saved' },
+  'LocalNotifications.checkPermissions': { display: 'prompt' },
+  'LocalNotifications.requestPermissions': { display: 'granted' },
+  'LocalNotifications.schedule': { notifications: [{ id: 1 }] },
+  'Media.getAlbumsPath': { path: '/storage/emulated/0/Android/media/com.langxu.merchant' },
+  'Media.savePhoto': { filePath: '/storage/emulated/0/Android/media/com.langxu.merchant/朗序商家端/a.png' },
   'Filesystem.getUri': { uri: 'file:///cache/update/update.apk' },
   'Filesystem.readdir': { files: [] },
   'FileTransfer.downloadFile': { path: '/cache/update/update.apk' },
@@ -49,10 +54,12 @@ const METHODS: Record<keyof NativePlugins, string[]> = {
   Clipboard: ['write'],
   Share: ['canShare', 'share'],
   AppLauncher: ['openUrl'],
-  Filesystem: ['requestPermissions', 'writeFile', 'getUri', 'readdir', 'rmdir', 'deleteFile'],
+  Filesystem: ['getUri', 'readdir', 'rmdir', 'deleteFile'],
   FileTransfer: ['downloadFile'],
   FileViewer: ['openDocumentFromLocalPath'],
   LiveUpdate: ['downloadBundle', 'setNextBundle', 'reload', 'ready'],
+  LocalNotifications: ['checkPermissions', 'requestPermissions', 'createChannel', 'schedule', 'addListener'],
+  Media: ['getAlbumsPath', 'createAlbum', 'savePhoto'],
   ChatShare: ['share'],
   Carrier: ['login', 'close'],
 };
@@ -60,16 +67,16 @@ const METHODS: Record<keyof NativePlugins, string[]> = {
 export function createFakePlugins(): FakePlugins {
   const calls: PluginCall[] = [];
   const answers = new Map<string, unknown>(Object.entries(DEFAULTS));
-  let backListener: (() => void) | null = null;
+  const listeners = new Map<string, (data: unknown) => void>();
   const plugins = {} as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
   for (const [plugin, methods] of Object.entries(METHODS)) {
     plugins[plugin] = {};
     for (const method of methods) {
       plugins[plugin][method] = (...args: unknown[]) => {
         const key = `${plugin}.${method}`;
-        if (key === 'App.addListener') {
+        if (method === 'addListener') {
           calls.push({ plugin, method, options: args[0] });
-          backListener = args[1] as () => void;
+          listeners.set(`${plugin}.${String(args[0])}`, args[1] as (data: unknown) => void);
           return Promise.resolve({ remove: () => Promise.resolve() });
         }
         calls.push({ plugin, method, options: args[0] });
@@ -83,6 +90,7 @@ export function createFakePlugins(): FakePlugins {
     calls,
     answer: (name, value) => void answers.set(name, value),
     of: (name) => calls.filter((c) => `${c.plugin}.${c.method}` === name).map((c) => c.options),
-    back: () => backListener?.(),
+    back: () => listeners.get('App.backButton')?.({ canGoBack: false }),
+    emit: (plugin, event, data) => listeners.get(`${plugin}.${event}`)?.(data),
   };
 }

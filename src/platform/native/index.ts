@@ -5,10 +5,12 @@ import { downloadName } from '../album';
 import { dialable, type Dialer } from '../dialer';
 import type { LinkShare } from '../share';
 import { CARRIER_CLOSED, CARRIER_UNSUPPORTED, type Carrier } from '../carrier';
-import type { ChooseOptions, PictureChooser } from '../picker';
+import { originalOnly, type ChooseOptions, type PictureChooser } from '../picker';
 import type { Clipboard } from '../clipboard';
 import type { AppCache, CacheEntry } from '../cache';
+import type { Notifier } from '../notify';
 import { isHttpUrl } from '../url';
+import { COMPRESS_QUALITY } from '../picture-compress';
 import type { CameraPhoto, FsEntry, NativePlugins } from './plugins';
 
 export type ShellName = 'android' | 'ios';
@@ -202,7 +204,7 @@ export function nativePictureChooser(p: NativePlugins, deps: PickerDeps): Pictur
   return {
     async choosePictures({ count, sizeType, sourceType }: ChooseOptions) {
       const max = Math.max(1, Math.floor(count) || 1);
-      const compressed = sizeType.length > 0 && sizeType.every((s) => s === 'compressed');
+      const compressed = !originalOnly(sizeType);
       const camera = sourceType.length === 0 || sourceType.includes('camera');
       const album = sourceType.length === 0 || sourceType.includes('album');
       let useCamera = camera && !album;
@@ -213,9 +215,10 @@ export function nativePictureChooser(p: NativePlugins, deps: PickerDeps): Pictur
       }
       try {
         const photos = useCamera
-          ? [await p.Camera.takePhoto({ quality: compressed ? 80 : 100, correctOrientation: true })]
+          ? [await p.Camera.takePhoto({ quality: compressed ? Math.round(COMPRESS_QUALITY * 100) : 100, correctOrientation: true })]
           : (await p.Camera.chooseFromGallery({ mediaType: 0, allowMultipleSelection: max > 1, limit: max })).results;
-        return (await toFiles(photos, compressed)).slice(0, max);
+        // Only what is kept is read and shrunk.
+        return await toFiles(photos.slice(0, max), compressed);
       } catch {
         // Cancelled, or the permission was refused: nothing chosen.
         return [];
@@ -230,7 +233,17 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/** The album saved pictures go to, under the app's name. */
+export const ALBUM_NAME = '朗序商家端';
+
 export function nativeAlbum(name: ShellName, p: NativePlugins, fetchImpl: typeof fetch, timeout = 60000): Album {
+  let album: Promise<string> | null = null;
+  // Android keeps the app's album among the gallery's folders; it is made once, and an existing one is simply used.
+  const androidAlbum = async (): Promise<string> => {
+    const { path } = await p.Media.getAlbumsPath();
+    await p.Media.createAlbum({ name: ALBUM_NAME }).catch(() => {});
+    return `${path.replace(/\/+$/, '')}/${ALBUM_NAME}`;
+  };
   return {
     async saveImage(url) {
       if (!isHttpUrl(url)) return false;
@@ -241,21 +254,71 @@ export function nativeAlbum(name: ShellName, p: NativePlugins, fetchImpl: typeof
         if (!res.ok) return false;
         const blob = await res.blob();
         if (!blob.type.startsWith('image/') || blob.size === 0) return false;
-        if (name === 'android' && (await p.Filesystem.requestPermissions()).publicStorage !== 'granted') return false;
-        const file = `${Date.now()}-${downloadName(url, blob.type)}`;
-        await p.Filesystem.writeFile({
-          // Android shows the shared Pictures folder in its gallery; iOS keeps it in the app's files.
-          path: name === 'android' ? `Pictures/朗序商家端/${file}` : `朗序商家端/${file}`,
-          directory: name === 'android' ? 'EXTERNAL_STORAGE' : 'DOCUMENTS',
-          data: base64(new Uint8Array(await blob.arrayBuffer())),
-          recursive: true,
-        });
+        const data = `data:${blob.type};base64,${base64(new Uint8Array(await blob.arrayBuffer()))}`;
+        if (name === 'ios') {
+          // Without an album iOS asks only to add to the photo library, never to read it.
+          await p.Media.savePhoto({ path: data });
+          return true;
+        }
+        const albumIdentifier = await (album ??= androidAlbum().catch((e: unknown) => {
+          album = null;
+          throw e;
+        }));
+        const fileName = `${Date.now()}-${downloadName(url, blob.type).replace(/\.[^.]*$/, '')}`;
+        await p.Media.savePhoto({ path: data, albumIdentifier, fileName });
         return true;
       } catch {
         return false;
       } finally {
         clearTimeout(timer);
       }
+    },
+  };
+}
+
+/** The one alert id: a newer alert replaces the older one instead of piling up. */
+const ALERT_ID = 1;
+export const ORDER_CHANNEL = { id: 'lx-orders', name: '新订单提醒', description: '新的待接单订单', importance: 4, visibility: 1, vibration: true } as const;
+const OPENS = 'orders';
+
+/**
+ * The system's own notifications, which reach a locked phone. The permission is asked the first time an alert is about
+ * to show (at most once a run), never at start; a tap on an alert runs the tap action, also when the tap started the app.
+ */
+export function nativeNotifier(name: ShellName, p: NativePlugins): Notifier {
+  let onTap: (() => void) | undefined;
+  let listening: Promise<unknown> | null = null;
+  let asked = false;
+  let channel: Promise<void> | null = null;
+  const listen = () =>
+    (listening ??= p.LocalNotifications.addListener('localNotificationActionPerformed', (tap) => {
+      const extra = tap?.notification?.extra as { opens?: unknown } | undefined;
+      if (extra?.opens === OPENS) onTap?.();
+    }).catch(() => (listening = null)));
+  const allowed = async (): Promise<boolean> => {
+    let { display } = await p.LocalNotifications.checkPermissions();
+    if ((display === 'prompt' || display === 'prompt-with-rationale') && !asked) {
+      asked = true;
+      ({ display } = await p.LocalNotifications.requestPermissions());
+    }
+    return display === 'granted';
+  };
+  return {
+    notify(title, body, tap) {
+      if (tap) onTap = tap;
+      void listen();
+      void (async () => {
+        if (!(await allowed())) return;
+        // Android 8+ shows an alert as its channel says: heads-up, with sound and vibration, on the lock screen.
+        if (name === 'android') await (channel ??= p.LocalNotifications.createChannel({ ...ORDER_CHANNEL }).catch(() => void (channel = null)));
+        await p.LocalNotifications.schedule({
+          notifications: [{ id: ALERT_ID, title, body, autoCancel: true, extra: { opens: OPENS }, ...(name === 'android' ? { channelId: ORDER_CHANNEL.id } : {}) }],
+        });
+      })().catch(() => {});
+    },
+    onEarlierTap(tap) {
+      onTap ??= tap;
+      void listen();
     },
   };
 }
@@ -297,6 +360,7 @@ export type NativeFacilities = {
   carrier: Carrier;
   picker: PictureChooser;
   clipboard: Clipboard;
+  notifier: Notifier;
 };
 
 export interface FacilityDeps {
@@ -322,5 +386,6 @@ export function nativeFacilities(name: ShellName, p: NativePlugins, deps: Facili
       compress: (f) => import('../picture-compress').then((c) => c.compressPicture(f)),
     }),
     clipboard,
+    notifier: nativeNotifier(name, p),
   };
 }

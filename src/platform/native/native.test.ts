@@ -1,6 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlugins, pluginError } from './fake-plugins';
-import { nativeAlbum, nativeCache, nativeCarrier, nativeClipboard, nativeDialer, nativePictureChooser, nativeRuntime, nativeShare, type NativeSettings, type ShellName } from '.';
+import {
+  ALBUM_NAME,
+  ORDER_CHANNEL,
+  nativeAlbum,
+  nativeCache,
+  nativeCarrier,
+  nativeClipboard,
+  nativeDialer,
+  nativeNotifier,
+  nativePictureChooser,
+  nativeRuntime,
+  nativeShare,
+  type NativeSettings,
+  type ShellName,
+} from '.';
 import { CARRIER_CLOSED, CARRIER_UNSUPPORTED } from '../carrier';
 import type { LinkCard } from '../share';
 
@@ -255,12 +269,14 @@ describe('picture chooser', () => {
     expect(files.map((x) => [x.type, x.size])).toEqual([['image/png', 4]]);
   });
 
-  it('chooses up to count pictures from the album, full size', async () => {
+  it('chooses up to count pictures from the album, shrunk unless only the original is allowed', async () => {
     const { f, c, compress } = chooser();
     const files = await c.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] });
     expect(f.of('Camera.chooseFromGallery')).toEqual([{ mediaType: 0, allowMultipleSelection: false, limit: 1 }]);
-    expect(files).toHaveLength(1);
-    expect(compress).not.toHaveBeenCalled();
+    expect(files.map((x) => x.name)).toEqual([expect.stringMatching(/^small-photo-/)]);
+    await c.choosePictures({ count: 1, sizeType: ['original'], sourceType: ['camera'] });
+    expect(f.of('Camera.takePhoto')).toEqual([{ quality: 100, correctOrientation: true }]);
+    expect(compress).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -294,32 +310,116 @@ describe('picture chooser', () => {
 
 describe('album', () => {
   const picture = () => new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } });
+  const albumsPath = '/storage/emulated/0/Android/media/com.langxu.merchant';
 
-  it('saves the picture into the shared Pictures folder on Android', async () => {
+  it("adds the picture to the app's own gallery album on Android, making the album once and asking no storage permission", async () => {
     const f = createFakePlugins();
-    const fetchImpl = vi.fn(() => Promise.resolve(picture()));
-    expect(await nativeAlbum('android', f.plugins, fetchImpl).saveImage('https://img.test/poster/LX8A01.png')).toBe(true);
-    expect(f.of('Filesystem.requestPermissions')).toHaveLength(1);
-    const [write] = f.of('Filesystem.writeFile') as { path: string }[];
-    expect(write).toEqual({ path: expect.stringMatching(/^Pictures\/朗序商家端\/\d+-LX8A01\.png$/), directory: 'EXTERNAL_STORAGE', data: 'AQID', recursive: true });
+    const album = nativeAlbum('android', f.plugins, () => Promise.resolve(picture()));
+    expect(await album.saveImage('https://img.test/poster/LX8A01.png')).toBe(true);
+    // A second save finds the album made; "already there" from the plugin is no failure.
+    f.answer('Media.createAlbum', pluginError('Album already exists', 'filesystemError'));
+    expect(await album.saveImage('https://img.test/poster/LX8A02.png')).toBe(true);
+    expect(f.of('Media.createAlbum')).toEqual([{ name: ALBUM_NAME }]);
+    expect(f.of('Media.savePhoto')).toEqual([
+      { path: 'data:image/png;base64,AQID', albumIdentifier: `${albumsPath}/${ALBUM_NAME}`, fileName: expect.stringMatching(/^\d+-LX8A01$/) },
+      { path: 'data:image/png;base64,AQID', albumIdentifier: `${albumsPath}/${ALBUM_NAME}`, fileName: expect.stringMatching(/^\d+-LX8A02$/) },
+    ]);
+    expect(f.calls.map((c) => c.plugin)).not.toContain('Filesystem');
   });
 
-  it("keeps it in the app's documents on iOS, asking no storage permission", async () => {
+  it('adds it to the photo library on iOS without naming an album, so only adding is asked for', async () => {
     const f = createFakePlugins();
     expect(await nativeAlbum('ios', f.plugins, () => Promise.resolve(picture())).saveImage('https://img.test/p')).toBe(true);
-    expect(f.of('Filesystem.requestPermissions')).toEqual([]);
-    expect(f.of('Filesystem.writeFile')).toEqual([expect.objectContaining({ path: expect.stringMatching(/^朗序商家端\/\d+-poster\.png$/), directory: 'DOCUMENTS' })]);
+    expect(f.of('Media.savePhoto')).toEqual([{ path: 'data:image/png;base64,AQID' }]);
+    expect(f.of('Media.getAlbumsPath')).toEqual([]);
+  });
+
+  it('asks for the album folder again after it could not be found', async () => {
+    const f = createFakePlugins();
+    f.answer('Media.getAlbumsPath', pluginError('no external media'));
+    const album = nativeAlbum('android', f.plugins, () => Promise.resolve(picture()));
+    expect(await album.saveImage('https://img.test/p.png')).toBe(false);
+    f.answer('Media.getAlbumsPath', { path: albumsPath });
+    expect(await album.saveImage('https://img.test/p.png')).toBe(true);
+    expect(f.of('Media.getAlbumsPath')).toHaveLength(2);
   });
 
   it.each([
-    ['the permission is refused', { 'Filesystem.requestPermissions': { publicStorage: 'denied' } }, picture],
-    ['writing fails', { 'Filesystem.writeFile': pluginError('disk full') }, picture],
-    ['the server sends no picture', {}, () => new Response('<html>', { headers: { 'content-type': 'text/html' } })],
-    ['the server refuses', {}, () => new Response('', { status: 404 })],
-  ])('reports nothing saved when %s', async (_, answers, reply) => {
+    ['the merchant refuses the photo library', 'ios', { 'Media.savePhoto': pluginError('Unable to do file operation; user denied permission request', 'accessDenied') }, picture],
+    ['saving fails', 'android', { 'Media.savePhoto': pluginError('Album identifier does not exist, use getAlbums() to get', 'argumentError') }, picture],
+    ['the server sends no picture', 'android', {}, () => new Response('<html>', { headers: { 'content-type': 'text/html' } })],
+    ['the server refuses', 'ios', {}, () => new Response('', { status: 404 })],
+  ] as const)('reports nothing saved when %s', async (_, shell, answers, reply) => {
     const f = createFakePlugins();
     for (const [k, v] of Object.entries(answers)) f.answer(k, v);
-    expect(await nativeAlbum('android', f.plugins, () => Promise.resolve(reply())).saveImage('https://img.test/p.png')).toBe(false);
+    expect(await nativeAlbum(shell, f.plugins, () => Promise.resolve(reply())).saveImage('https://img.test/p.png')).toBe(false);
+  });
+});
+
+describe('new-order alerts', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('asks for the permission with the first alert, not before, and shows it at once on the orders channel', async () => {
+    const f = createFakePlugins();
+    const n = nativeNotifier('android', f.plugins);
+    expect(f.calls).toEqual([]);
+    n.notify('朗序商家端', '您有1个新的待接单订单', () => {});
+    await settle();
+    expect(f.calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
+      'LocalNotifications.addListener',
+      'LocalNotifications.checkPermissions',
+      'LocalNotifications.requestPermissions',
+      'LocalNotifications.createChannel',
+      'LocalNotifications.schedule',
+    ]);
+    expect(f.of('LocalNotifications.createChannel')).toEqual([ORDER_CHANNEL]);
+    expect(f.of('LocalNotifications.schedule')).toEqual([
+      { notifications: [{ id: 1, title: '朗序商家端', body: '您有1个新的待接单订单', autoCancel: true, extra: { opens: 'orders' }, channelId: ORDER_CHANNEL.id }] },
+    ]);
+  });
+
+  it('asks once a run: a refusal keeps later alerts silent, and a later grant in the settings is honoured', async () => {
+    const f = createFakePlugins();
+    f.answer('LocalNotifications.requestPermissions', { display: 'denied' });
+    const n = nativeNotifier('ios', f.plugins);
+    n.notify('朗序商家端', 'a');
+    await settle();
+    n.notify('朗序商家端', 'b');
+    await settle();
+    expect(f.of('LocalNotifications.requestPermissions')).toHaveLength(1);
+    expect(f.of('LocalNotifications.schedule')).toEqual([]);
+    f.answer('LocalNotifications.checkPermissions', { display: 'granted' });
+    n.notify('朗序商家端', 'c');
+    await settle();
+    expect(f.of('LocalNotifications.requestPermissions')).toHaveLength(1);
+    // iOS has no channels; the alert goes without one.
+    expect(f.of('LocalNotifications.createChannel')).toEqual([]);
+    expect(f.of('LocalNotifications.schedule')).toEqual([{ notifications: [expect.not.objectContaining({ channelId: expect.anything() })] }]);
+  });
+
+  it('runs the tap action for a tap on our alert, also one from an earlier run, and ignores other taps', async () => {
+    const f = createFakePlugins();
+    const n = nativeNotifier('android', f.plugins);
+    const earlier = vi.fn();
+    n.onEarlierTap?.(earlier);
+    await settle();
+    f.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra: { opens: 'orders' } } });
+    f.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 9 } });
+    expect(earlier).toHaveBeenCalledOnce();
+    const now = vi.fn();
+    n.notify('朗序商家端', 'x', now);
+    await settle();
+    f.emit('LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id: 1, extra: { opens: 'orders' } } });
+    expect(now).toHaveBeenCalledOnce();
+    expect(f.of('LocalNotifications.addListener')).toHaveLength(1);
+  });
+
+  it('drops a failing plugin quietly', async () => {
+    const f = createFakePlugins();
+    f.answer('LocalNotifications.checkPermissions', pluginError('not implemented', 'UNIMPLEMENTED'));
+    nativeNotifier('android', f.plugins).notify('朗序商家端', 'x');
+    await settle();
+    expect(f.of('LocalNotifications.schedule')).toEqual([]);
   });
 });
 

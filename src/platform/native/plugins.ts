@@ -41,7 +41,7 @@ export interface LauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-export type FsDirectory = 'DOCUMENTS' | 'CACHE' | 'EXTERNAL_STORAGE';
+export type FsDirectory = 'CACHE';
 
 export interface FsEntry {
   name: string;
@@ -50,11 +50,9 @@ export interface FsEntry {
 }
 
 export interface FilesystemPlugin {
-  requestPermissions(): Promise<{ publicStorage: string }>;
   readdir(options: { path: string; directory: FsDirectory }): Promise<{ files: FsEntry[] }>;
   rmdir(options: { path: string; directory: FsDirectory; recursive: boolean }): Promise<void>;
   deleteFile(options: { path: string; directory: FsDirectory }): Promise<void>;
-  writeFile(options: { path: string; data: string; directory: FsDirectory; recursive?: boolean }): Promise<{ uri: string }>;
   getUri(options: { path: string; directory: FsDirectory }): Promise<{ uri: string }>;
 }
 
@@ -71,6 +69,33 @@ export interface LiveUpdatePlugin {
   setNextBundle(options: { bundleId: string | null }): Promise<void>;
   reload(): Promise<void>;
   ready(): Promise<unknown>;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export interface AlertTap {
+  actionId: string;
+  notification: { id: number; extra?: unknown };
+}
+
+export interface LocalNotificationsPlugin {
+  checkPermissions(): Promise<{ display: PermissionAnswer }>;
+  requestPermissions(): Promise<{ display: PermissionAnswer }>;
+  /** Android 8+: how the system presents the channel's alerts (importance 4 is heads-up with sound). */
+  createChannel(channel: { id: string; name: string; description?: string; importance?: 1 | 2 | 3 | 4 | 5; visibility?: -1 | 0 | 1; vibration?: boolean }): Promise<void>;
+  /** Without a `schedule` the alerts show at once. */
+  schedule(options: { notifications: { id: number; title: string; body: string; channelId?: string; autoCancel?: boolean; extra?: unknown }[] }): Promise<unknown>;
+  addListener(event: 'localNotificationActionPerformed', fn: (tap: AlertTap) => void): Promise<ListenerHandle>;
+}
+
+/** The system photo library: on Android the app's own album folder, on iOS the camera roll (add-only access). */
+export interface MediaPlugin {
+  /** Android: the folder the app's albums live in, visible to the gallery without any storage permission. */
+  getAlbumsPath(): Promise<{ path: string }>;
+  /** Rejects when the album is there already. */
+  createAlbum(options: { name: string }): Promise<void>;
+  /** `path` may be a data address; Android needs the album, iOS adds to the camera roll without one. */
+  savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<{ filePath?: string; identifier?: string }>;
 }
 
 /** Our own plugin for chat-app link cards; no provider is bundled, so it answers unavailable. */
@@ -96,13 +121,15 @@ export interface NativePlugins {
   FileTransfer: FileTransferPlugin;
   FileViewer: FileViewerPlugin;
   LiveUpdate: LiveUpdatePlugin;
+  LocalNotifications: LocalNotificationsPlugin;
+  Media: MediaPlugin;
   ChatShare: ChatSharePlugin;
   Carrier: CarrierPlugin;
 }
 
 /** The plugins of the native shell; imported only there, so the web build's first screen carries none of them. */
 export async function loadPlugins(): Promise<NativePlugins> {
-  const [core, app, splash, orientation, camera, clipboard, share, launcher, fs, transfer, viewer, live] = await Promise.all([
+  const [core, app, splash, orientation, camera, clipboard, share, launcher, fs, transfer, viewer, live, alerts, media] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
     import('@capacitor/splash-screen'),
@@ -115,6 +142,8 @@ export async function loadPlugins(): Promise<NativePlugins> {
     import('@capacitor/file-transfer'),
     import('@capacitor/file-viewer'),
     import('@capawesome/capacitor-live-update'),
+    import('@capacitor/local-notifications'),
+    import('@capacitor-community/media'),
   ]);
   return {
     App: app.App,
@@ -128,6 +157,8 @@ export async function loadPlugins(): Promise<NativePlugins> {
     FileTransfer: transfer.FileTransfer,
     FileViewer: viewer.FileViewer,
     LiveUpdate: live.LiveUpdate,
+    LocalNotifications: alerts.LocalNotifications as unknown as LocalNotificationsPlugin,
+    Media: media.Media as unknown as MediaPlugin,
     ChatShare: core.registerPlugin<ChatSharePlugin>('LangxuChatShare'),
     Carrier: core.registerPlugin<CarrierPlugin>('LangxuCarrier'),
   };

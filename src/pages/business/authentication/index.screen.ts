@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { SettlementApplyRequest } from '@/common/service';
 import type { ChooseOptions } from '@/platform/picker';
+import { tileFile, uploadOnTile, uploadTile } from '@/common/upload';
 
 export type Picker = 'license' | 'front' | 'back';
 
@@ -38,6 +39,8 @@ export default defineScreen((ctx) => {
     choice: '' as '' | '1' | '2',
     front: '',
     back: '',
+    /** Each picker's upload as its tile shows it. */
+    tiles: { license: uploadTile(), front: uploadTile(), back: uploadTile() },
   });
 
   const setAddress = (picker: Picker, address: string) => {
@@ -53,10 +56,10 @@ export default defineScreen((ctx) => {
         record.auth_mode = value;
       },
       async choose(picker: Picker) {
-        const files = await ctx.platform.picker.choosePictures(CHOOSE_PICTURE);
-        const [file] = files;
+        const tile = state.tiles[picker];
+        const file = await tileFile(tile, () => ctx.platform.picker.choosePictures(CHOOSE_PICTURE));
         if (!file) return;
-        const stored = await ctx.uploader.upload(file);
+        const stored = await uploadOnTile(tile, ctx.uploader, file);
         if (stored) setAddress(picker, stored.url);
       },
       remove(picker: Picker) {

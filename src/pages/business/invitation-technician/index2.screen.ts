@@ -4,7 +4,7 @@ import { defineScreen } from '@/shell/screen';
 import { createCodeButton, type CodeButtonOptions } from '@/common/code-button';
 import { isOk } from '@/common/service';
 import { isRecord } from '@/common/reply';
-import type { UploadedPicture } from '@/common/upload';
+import { tileFile, uploadOnTile, uploadTile, type UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 
 export type Side = 'front' | 'back';
@@ -26,6 +26,8 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       code: '',
       front: null as UploadedPicture | null,
       back: null as UploadedPicture | null,
+      /** Each side's upload as its tile shows it. */
+      tiles: { front: uploadTile(), back: uploadTile() },
       name: '',
       number: '',
       notes: [] as string[],
@@ -43,10 +45,10 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       if (state[side]) return;
       // A second tap on a tile while its picture is on the way would only race the first upload.
       await ctx.effects.guard(`choose:${side}`, async () => {
-        const files = await ctx.effects.own(platform.picker.choosePictures(CHOOSE_ONE));
-        const [file] = files;
+        const tile = state.tiles[side];
+        const file = await ctx.effects.own(tileFile(tile, () => platform.picker.choosePictures(CHOOSE_ONE)));
         if (!file) return;
-        const picture = await ctx.effects.own(uploader.upload(file).catch(() => null));
+        const picture = await ctx.effects.own(uploadOnTile(tile, uploader, file));
         if (picture) state[side] = picture;
       });
     }

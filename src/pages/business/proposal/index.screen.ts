@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { FeedbackRequest } from '@/common/service';
 import { msgOf } from '@/common/reply';
+import { tileFile, uploadOnTile, uploadTile } from '@/common/upload';
 
 export const CATEGORIES = ['功能建议', '内容建议', 'bug反馈', '界面建议', '交互建议', '其他'] as const;
 export const MAX_CONTENT = 200;
@@ -26,6 +27,8 @@ export function feedbackProblem(form: Pick<FeedbackRequest, 'content'>): string 
 export default defineScreen((ctx) => {
   const state = reactive({
     form: { feedback_type: CATEGORIES[0] as string, content: '', contact_mode: '', image: '' } satisfies FeedbackRequest,
+    /** The picture's upload as its tile shows it. */
+    tile: uploadTile(),
   });
   return {
     state,
@@ -41,11 +44,13 @@ export default defineScreen((ctx) => {
       },
       async choosePicture(): Promise<void> {
         await ctx.effects.guard('choose', async () => {
-          const [file] = await ctx.effects.own(
-            ctx.platform.picker.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
+          const file = await ctx.effects.own(
+            tileFile(state.tile, () =>
+              ctx.platform.picker.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
+            ),
           );
           if (!file) return;
-          const picture = await ctx.effects.own(ctx.uploader.upload(file).catch(() => null));
+          const picture = await ctx.effects.own(uploadOnTile(state.tile, ctx.uploader, file));
           if (picture) state.form.image = picture.url;
         });
       },

@@ -111,9 +111,14 @@ describe('feedback screen', () => {
     up.on('upload', { statusCode: 500, text: '' });
     t.platform.picker.answers.push([picture()]);
     await s.actions.choosePicture();
-    await s.actions.choosePicture(); // cancelled
+    expect(s.state.tile).toMatchObject({ failed: true, progress: null });
+    // The failed tile's tap sends the same file again instead of opening the chooser.
+    await s.actions.choosePicture();
+    expect(t.platform.picker.calls).toHaveLength(3);
     expect(s.state.form.image).toBe('https://img.test/fb2.png');
-    expect(up.requests.filter((r) => r.path.endsWith('upload'))).toHaveLength(3);
+    const uploads = up.requests.filter((r) => r.path.endsWith('upload'));
+    expect(uploads).toHaveLength(4);
+    expect((uploads[3]!.body as FormData).get('file')).toEqual((uploads[2]!.body as FormData).get('file'));
     s.actions.setContent('附图');
     await s.actions.submit();
     expect(sent(t)[0]!.json).toMatchObject({ image: 'https://img.test/fb2.png' });

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type SubmittedData } from '@/common/service';
-import type { UploadedPicture } from '@/common/upload';
+import { tileFile, uploadOnTile, uploadTile, type UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 import { looseIsOne, toastMsg } from './qualification';
 import { isRecord } from '@/common/reply';
@@ -17,6 +17,8 @@ export default defineScreen((ctx) => {
   const state = reactive({
     face: [] as UploadedPicture[],
     back: [] as UploadedPicture[],
+    /** Each side's upload as its tile shows it. */
+    tiles: { face: uploadTile(), back: uploadTile() },
     shown: false,
     identity: {} as SubmittedData,
     /** The display switch; the empty text until it answers. */
@@ -47,10 +49,10 @@ export default defineScreen((ctx) => {
 
   /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
   async function choose(side: Side): Promise<void> {
-    const files = await platform.picker.choosePictures(CHOOSE_ONE);
-    const [file] = files;
+    const tile = state.tiles[side];
+    const file = await tileFile(tile, () => platform.picker.choosePictures(CHOOSE_ONE));
     if (!file) return;
-    const picture = await uploader.upload(file);
+    const picture = await uploadOnTile(tile, uploader, file);
     if (!picture) return;
     // A side holds one picture: a new one replaces it.
     state[side] = [picture];

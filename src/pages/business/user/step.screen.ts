@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type QualificationApplyRequest } from '@/common/service';
-import { uploadSequential, type PictureFile, type UploadedPicture } from '@/common/upload';
+import { tileFile, uploadOnTile, uploadSequential, uploadTile, type PictureFile, type UploadedPicture } from '@/common/upload';
 import type { ChooseOptions } from '@/platform/picker';
 import {
   CODE_LOGIN,
@@ -60,11 +60,15 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
       address: '',
       discription: '',
       photoLimit: PHOTO_LIMIT,
+      /** The avatar's, the licence's and the add-photo tile's uploads as the tiles show them. */
+      tiles: { avatar: uploadTile(), license: uploadTile(), photos: uploadTile() },
     });
     // Only an address the server stored is ever sent: a local path means nothing to it.
     let avatarUrl = '';
     let photosUploading = 0;
     let loadsSubmitted = false;
+    /** Shop photos whose upload failed, tried again with a tap on the add tile. */
+    let failedPhotos: PictureFile[] = [];
 
     async function loadSubmitted(): Promise<void> {
       let reply;
@@ -93,6 +97,10 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     }
 
     async function chooseAvatar(): Promise<void> {
+      const tile = state.tiles.avatar;
+      if (tile.progress !== null) return;
+      // A failed upload goes again as it was cropped.
+      if (tile.failed && tile.retry) return uploadAvatar(tile.retry, '');
       const files = await platform.picker.choosePictures(CHOOSE_ANY);
       const [file] = files;
       if (!file) return;
@@ -101,42 +109,57 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     }
 
     async function cropped(picture: { path: string; file: PictureFile }): Promise<void> {
-      const localPath = picture.path;
-      state.avatar = localPath;
+      state.avatar = picture.path;
       closeCropper();
+      await uploadAvatar(picture.file, picture.path);
+    }
+
+    async function uploadAvatar(file: PictureFile, localPath: string): Promise<void> {
       // Only the latest crop decides what the tile shows and what is sent.
-      const stored = await ctx.effects.latest('avatar', uploader.upload(picture.file).finally(() => local.release(localPath)));
+      const upload = uploadOnTile(state.tiles.avatar, uploader, file).finally(() => localPath && local.release(localPath));
+      const stored = await ctx.effects.latest('avatar', upload);
       if (stored) avatarUrl = stored.url;
       // Mended: a failed upload shows the avatar stored before, rather than a path the server never saw.
       state.avatar = avatarUrl;
     }
 
     async function chooseLicense(): Promise<void> {
-      const files = await platform.picker.choosePictures(chooseSome(1));
-      const [file] = files;
+      const tile = state.tiles.license;
+      const file = await tileFile(tile, () => platform.picker.choosePictures(chooseSome(1)));
       if (!file) return;
-      const stored = await uploader.upload(file);
+      const stored = await uploadOnTile(tile, uploader, file);
       // The licence is a single picture: a new one takes its place.
       if (stored) state.license = [stored];
     }
 
     async function choosePhotos(): Promise<void> {
+      const tile = state.tiles.photos;
       const count = photoChoiceCount(state.photos.length, photosUploading);
       if (count <= 0) return;
-      const files = await platform.picker.choosePictures(chooseSome(count));
+      const retrying = tile.failed && failedPhotos.length > 0;
+      const files = retrying ? failedPhotos : await platform.picker.choosePictures(chooseSome(count));
+      if (retrying) failedPhotos = [];
       const batch = files.slice(0, photoChoiceCount(state.photos.length, photosUploading));
+      if (!batch.length) return;
+      tile.failed = false;
       photosUploading += batch.length;
       await uploadSequential(
         batch,
         async (file) => {
+          tile.progress = 0;
+          let stored: UploadedPicture | null = null;
           try {
-            return await uploader.upload(file);
+            stored = await uploader.upload(file, (sent) => (tile.progress = sent));
           } finally {
             photosUploading -= 1;
+            if (photosUploading === 0) tile.progress = null;
+            if (!stored) failedPhotos.push(file);
           }
+          return stored;
         },
         (stored) => void state.photos.push(stored),
       );
+      tile.failed = photosUploading === 0 && failedPhotos.length > 0;
     }
 
     async function submit(): Promise<void> {

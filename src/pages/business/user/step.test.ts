@@ -146,6 +146,21 @@ describe('pictures', () => {
     expect(names).toEqual(['1.png', '2.png', '3.png']);
   });
 
+  it('failed shop photos mark the add tile, and its tap sends exactly those again, in order, without the chooser', async () => {
+    const { t, screen } = await openStep('?current=3', {
+      uploads: ['https://files.test/p1.png', null, null, 'https://files.test/p2.png', 'https://files.test/p3.png'],
+    });
+    t.platform.picker.answers.push([picture('1.png'), picture('2.png'), picture('3.png')]);
+    await screen.actions.choosePhotos();
+    expect(screen.state.tiles.photos).toMatchObject({ failed: true, progress: null });
+    await screen.actions.choosePhotos();
+    expect(t.platform.picker.calls).toHaveLength(1);
+    expect(screen.state.photos.map((p) => p.url)).toEqual(['https://files.test/p1.png', 'https://files.test/p2.png', 'https://files.test/p3.png']);
+    const names = t.platform.http.requests.filter((r) => r.path.endsWith('/upload')).map((r) => ((r.body as FormData).get('file') as File).name);
+    expect(names).toEqual(['1.png', '2.png', '3.png', '2.png', '3.png']);
+    expect(screen.state.tiles.photos.failed).toBe(false);
+  });
+
   it('with four photos one choice may add two more; a batch in flight counts against the limit', async () => {
     const { t, screen } = await openStep('?current=2', { uploads: ['https://files.test/5.png', 'https://files.test/6.png'] });
     t.platform.picker.answers.push([picture(), picture(), picture()]);
