@@ -56,13 +56,13 @@ export function createInvitation(settings: Pick<OutsideSettings, 'webRoot' | 'in
         async savePoster(): Promise<void> {
           if (saving) return;
           if (!state.poster) {
-            ctx.dialogs.toast('保存失败');
+            ctx.dialogs.toast('保存失败', { failure: true });
             return;
           }
           saving = true;
           try {
             const saved = await ctx.platform.album.saveImage(state.poster).catch(() => false);
-            ctx.dialogs.toast(saved ? '保存成功' : '保存失败');
+            ctx.dialogs.toast(saved ? '保存成功' : '保存失败', { failure: !saved });
           } finally {
             saving = false;
           }

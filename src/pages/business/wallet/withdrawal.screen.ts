@@ -60,7 +60,7 @@ export default defineScreen((ctx) => {
     if (!accepted(check)) {
       state.entry = '';
       busy = false;
-      dialogs.toast(WRONG_PASSWORD);
+      dialogs.toast(WRONG_PASSWORD, { failure: true });
       return;
     }
     let reply;
@@ -71,8 +71,9 @@ export default defineScreen((ctx) => {
       return;
     }
     const msg = msgOf(reply);
-    if (msg) dialogs.toast(msg, { duration: OUTCOME_MS });
-    if (isOk(fieldOf(reply, 'status'))) {
+    const ok = isOk(fieldOf(reply, 'status'));
+    if (msg) dialogs.toast(msg, { duration: OUTCOME_MS, failure: !ok });
+    if (ok) {
       leaving = setTimeout(() => {
         leaving = null;
         void nav.back().catch(() => {});
