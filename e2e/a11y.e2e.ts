@@ -223,6 +223,19 @@ describe('200% text size, in Chromium', () => {
   }, 120_000);
 });
 
+/** Steps that bring a screen's marks into view where its main state has none (today may have no busy slot). */
+const showMarks: Record<string, (page: Page) => Promise<void>> = {
+  'pages/business/time/index2': async (page) => {
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
+    for (let i = 0; i < 7 && !(await top.locator('.busy__badge').count()); i++) {
+      await top.locator('.busy__tab').nth(i).tap();
+      await page.waitForTimeout(400);
+    }
+    expect(await top.locator('.busy__badge').count()).toBeGreaterThan(0);
+  },
+};
+
 /** The screen on top and, under a tab screen, the tab bar. */
 async function measureScreen(page: Page): Promise<Layout> {
   const screen = await topPage(page).evaluate(measure);
@@ -239,12 +252,14 @@ describe('every screen at 200% text, in Chromium', () => {
     const usual: Record<string, Layout> = {};
     for (const p of pages) {
       await openScreen(session.page, p, queries);
+      await showMarks[p.path]?.(session.page);
       usual[p.path] = await measureScreen(session.page);
     }
     await largeText(session);
     const found: Record<string, LayoutFault[]> = {};
     for (const p of pages) {
       await openScreen(session.page, p, queries);
+      await showMarks[p.path]?.(session.page);
       const bad = layoutFaults(await measureScreen(session.page), usual[p.path]);
       if (bad.length) found[p.path] = bad;
       await session.shot(`text200-${p.path.replaceAll('/', '_')}`);
