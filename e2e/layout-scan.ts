@@ -136,7 +136,8 @@ export function measure(root: HTMLElement): Layout {
       line.push(at);
     }
     if (at === 0) continue;
-    const lineWidth = el.closest('p, div, li, button, label, h1, h2, h3, a, section')?.getBoundingClientRect().width ?? vw;
+    // A part as wide as the screen's own width may break; anything narrower only breaks because its box is too narrow.
+    const lineWidth = root.getBoundingClientRect().width - 30;
     // The characters without their spaces, each space kept as a mark that no word runs across.
     const compact = chars.map((ch) => ch.c).join('');
     const words = chars.map((ch, i) => (i > 0 && ch.gap ? ` ${ch.c}` : ch.c)).join('');
@@ -196,7 +197,7 @@ export function measure(root: HTMLElement): Layout {
   }
 
   // Icons beside a text of the same row: the first text inside the icon's row container.
-  for (const icon of root.querySelectorAll('svg, img')) {
+  for (const icon of root.querySelectorAll('svg, img, [role="checkbox"], [role="radio"], .van-radio__icon, .van-checkbox__icon')) {
     if (!seen(icon) || icon.parentElement?.closest('svg')) continue;
     const r = icon.getBoundingClientRect();
     if (r.height > 48 || r.height < 4) continue;
