@@ -161,7 +161,8 @@ export function measure(root: HTMLElement): Layout {
 
   // Things drawn over each other: texts against texts, pictures, icons and fields (not against what holds them).
   const things: { el: Element; rects: Box[]; text: string; solid: boolean }[] = texts.map((t) => ({ ...t, solid: false }));
-  for (const el of root.querySelectorAll('img, svg, input, textarea, canvas, video')) {
+  // The kit's marks (a step's circle, a field's icon) are drawn boxes too.
+  for (const el of root.querySelectorAll('img, svg, input, textarea, canvas, video, .van-icon, .van-step__circle')) {
     if (!seen(el) || el.parentElement?.closest('svg')) continue;
     const r = el.getBoundingClientRect();
     if (r.width > 1 && r.height > 1) things.push({ el, rects: [r], text: `<${el.tagName.toLowerCase()}>`, solid: true });
