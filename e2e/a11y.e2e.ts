@@ -7,9 +7,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { GENEROUS_LIMITS } from '../sandbox/limits';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
-import { pages } from '../src/pages';
+import { pages, type PageEntry } from '../src/pages';
 import { closeBrowser, demoToken, openApp, topPage, type AppSession } from './harness';
 import { api, largeText, route } from './calls';
+import { joinLayouts, layoutFaults, measure, type Layout, type LayoutFault } from './layout-scan';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Its own build: this one may open any screen directly.
@@ -79,47 +80,58 @@ function faults(findings: Finding[]): Finding[] {
     .filter((f) => f.nodes.length > 0);
 }
 
+/** The query each screen that needs one is opened with, from the sandbox's first rows. */
+async function screenQueries(url: string): Promise<Record<string, string>> {
+  const token = await demoToken(url);
+  const first = async (path: string, query: Record<string, unknown> = {}) => {
+    const reply = await api({ sandboxUrl: url } as AppSession, 'GET', `${path}?${new URLSearchParams(query as Record<string, string>)}`, undefined, token);
+    const rows = Array.isArray(reply.data) ? reply.data : reply.data?.data;
+    return (rows?.[0]?.id ?? 1) as number;
+  };
+  const orderId = await first('business/order/list', { page: '1', limit: '10', type: '', order_no: '', order_time: '/', technician_id: '', service_id: '' });
+  const technicianId = await first('business/technician/list');
+  const serviceId = await first('business/service/all');
+  const noticeId = await first('business/notice/list');
+  const queries: Record<string, string> = {
+    'pages/order/detalis': `id=${orderId}&is_comment=0`,
+    'pages/technician/details/index': `id=${technicianId}`,
+    'pages/service/detalis': `id=${serviceId}`,
+    'pages/service/reason': 'reason=资料不全',
+    'pages/business/messages/MySysetmDetils': `id=${noticeId}`,
+    'pages/business/wallet/withdrawal': 'price=100.00',
+    'pages/business/wallet/withdrawalZfb': 'price=100.00',
+    'pages/business/user/protocol': 'type=1&title=隐私协议',
+    'pages/technician/kedetails': 'type=1',
+    'pages/business/setup/Modify-phone': 'phone=13800000001',
+    'pages/business/setup/modify-password': 'phone=13800000001',
+    'pages/business/setup/phoneCode': 'phone=13800000001',
+  };
+  return queries;
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** A screen pushed (or switched to) over the home tab, drawn and still. */
+async function openScreen(page: Page, p: PageEntry, queries: Record<string, string>): Promise<void> {
+  await open(page, '/pages/business/index');
+  const q = queries[p.path];
+  await open(page, `/${p.path}${q ? `?${q}` : ''}`);
+  await expect.poll(() => route(page)).toBe(p.path);
+  await settle(page);
+}
+
 describe('accessibility audit of every screen, in Chromium', () => {
   it('no critical or serious finding on any screen in its main state (but the contrast of a prescribed colour)', async () => {
     const url = sandbox!.url;
-    const token = await demoToken(url);
-    const first = async (path: string, query: Record<string, unknown> = {}) => {
-      const reply = await api({ sandboxUrl: url } as AppSession, 'GET', `${path}?${new URLSearchParams(query as Record<string, string>)}`, undefined, token);
-      const rows = Array.isArray(reply.data) ? reply.data : reply.data?.data;
-      return (rows?.[0]?.id ?? 1) as number;
-    };
-    const orderId = await first('business/order/list', { page: '1', limit: '10', type: '', order_no: '', order_time: '/', technician_id: '', service_id: '' });
-    const technicianId = await first('business/technician/list');
-    const serviceId = await first('business/service/all');
-    const noticeId = await first('business/notice/list');
-    const queries: Record<string, string> = {
-      'pages/order/detalis': `id=${orderId}&is_comment=0`,
-      'pages/technician/details/index': `id=${technicianId}`,
-      'pages/service/detalis': `id=${serviceId}`,
-      'pages/service/reason': 'reason=资料不全',
-      'pages/business/messages/MySysetmDetils': `id=${noticeId}`,
-      'pages/business/wallet/withdrawal': 'price=100.00',
-      'pages/business/wallet/withdrawalZfb': 'price=100.00',
-      'pages/business/user/protocol': 'type=1&title=隐私协议',
-      'pages/technician/kedetails': 'type=1',
-      'pages/business/setup/Modify-phone': 'phone=13800000001',
-      'pages/business/setup/modify-password': 'phone=13800000001',
-      'pages/business/setup/phoneCode': 'phone=13800000001',
-    };
+    const queries = await screenQueries(url);
     session = await openApp({ sandbox: { url }, signedIn: true });
     const { page } = session;
     const found: Record<string, Finding[]> = {};
     for (const p of pages) {
-      await open(page, '/pages/business/index');
-      const q = queries[p.path];
-      await open(page, `/${p.path}${q ? `?${q}` : ''}`);
-      await expect.poll(() => route(page)).toBe(p.path);
-      await settle(page);
+      await openScreen(page, p, queries);
       const bad = faults(await audit(page));
       if (bad.length) found[p.path] = bad;
     }
@@ -137,6 +149,38 @@ describe('accessibility audit of every screen, in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/setup/index');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe('设置');
     expect(await topPage(page).locator('h1').evaluate((h) => h === document.activeElement)).toBe(true);
+  });
+
+  it('every pushed screen takes the focus on its title, also where the title comes with the code or with a later bar', async () => {
+    const queries = await screenQueries(sandbox!.url);
+    session ??= await openApp({ sandbox: { url: sandbox!.url }, signedIn: true });
+    const { page } = session;
+    const focused = () =>
+      topPage(page).evaluate((root) => {
+        const el = document.activeElement;
+        return el && root.contains(el) && el.matches('.lx-navbar__title, h1') ? (el.textContent ?? '').trim() : `not a title: ${el?.className}`;
+      });
+    const missed: Record<string, string> = {};
+    for (const p of pages.filter((e) => !e.tab)) {
+      await openScreen(page, p, queries);
+      const got = await expect.poll(focused).not.toMatch(/^not a title/).then(() => '', () => focused());
+      if (got) missed[p.path] = got;
+    }
+    expect(missed).toEqual({});
+  }, 300_000);
+
+  it('a toast is read out once, in a live region that stays in the page; the viewport lets the reader zoom', async () => {
+    session ??= await openApp({ sandbox: { url: sandbox!.url }, signedIn: true });
+    const { page } = session;
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
+    await open(page, '/pages/business/index');
+    await open(page, '/pages/business/user/index');
+    await expect.poll(() => route(page)).toBe('pages/business/user/index');
+    const live = page.locator('[role="status"][aria-live="polite"]', { hasText: '手机号不能为空' });
+    await topPage(page).getByRole('button', { name: '立即登录' }).tap();
+    await expect.poll(() => live.count()).toBe(1);
+    expect(await page.locator('[role="alert"]').allInnerTexts()).toEqual(['']);
+    expect(await live.evaluate((e) => e.closest('.van-toast') === null && e.parentElement === document.body)).toBe(true);
   });
 });
 
@@ -175,4 +219,51 @@ describe('200% text size, in Chromium', () => {
       await session.shot(name);
     }
   }, 120_000);
+});
+
+/** Steps that bring a screen's marks into view where its main state has none (today may have no busy slot). */
+const showMarks: Record<string, (page: Page) => Promise<void>> = {
+  'pages/business/time/index2': async (page) => {
+    const top = topPage(page);
+    await expect.poll(() => top.locator('.busy__tab').count()).toBe(7);
+    for (let i = 0; i < 7 && !(await top.locator('.busy__badge').count()); i++) {
+      await top.locator('.busy__tab').nth(i).tap();
+      await page.waitForTimeout(400);
+    }
+    expect(await top.locator('.busy__badge').count()).toBeGreaterThan(0);
+  },
+};
+
+/** The screen on top and, under a tab screen, the tab bar. */
+async function measureScreen(page: Page): Promise<Layout> {
+  const screen = await topPage(page).evaluate(measure);
+  const tabs = page.locator('#app .lx-tabbar');
+  return (await tabs.isVisible()) ? joinLayouts(screen, await tabs.evaluate(measure)) : screen;
+}
+
+describe('every screen at 200% text, in Chromium', () => {
+  it('no text cut, no word broken, nothing drawn over another, nothing past the edge, every text and icon grown', async () => {
+    const url = sandbox!.url;
+    const queries = await screenQueries(url);
+    await session?.close();
+    session = await openApp({ sandbox: { url }, signedIn: true });
+    const usual: Record<string, Layout> = {};
+    for (const p of pages) {
+      await openScreen(session.page, p, queries);
+      await showMarks[p.path]?.(session.page);
+      usual[p.path] = await measureScreen(session.page);
+    }
+    await largeText(session);
+    const found: Record<string, LayoutFault[]> = {};
+    for (const p of pages) {
+      await openScreen(session.page, p, queries);
+      await showMarks[p.path]?.(session.page);
+      const bad = layoutFaults(await measureScreen(session.page), usual[p.path]);
+      if (bad.length) found[p.path] = bad;
+      await session.shot(`text200-${p.path.replaceAll('/', '_')}`);
+    }
+    mkdirSync(`${root}e2e/tmp`, { recursive: true });
+    writeFileSync(`${root}e2e/tmp/large-text-findings.json`, JSON.stringify(found, null, 1));
+    expect(found).toEqual({});
+  }, 600_000);
 });

@@ -183,7 +183,8 @@ export const SvgIcon = defineComponent({
     return () =>
       h(
         'svg',
-        { viewBox: '0 0 24 24', width: props.size, height: props.size, 'aria-hidden': 'true' },
+        // The attributes give the size where the app's sheet is absent (a first-screen copy); the sheet scales it.
+        { viewBox: '0 0 24 24', width: props.size, height: props.size, class: 'lx-icon', style: { '--lx-icon-size': `${props.size}px` }, 'aria-hidden': 'true' },
         (icons[props.name] as El[]).map(([tag, attrs]) => h(tag, attrs)),
       );
   },

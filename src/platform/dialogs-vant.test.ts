@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as vant from 'vant';
-import { TOAST_MARKS, vantDialogs } from './dialogs-vant';
+import { ANNOUNCE_MS, TOAST_MARKS, toastAnnouncer, vantDialogs } from './dialogs-vant';
 
 vi.mock('vant', async (importOriginal) => {
   const real = await importOriginal<typeof import('vant')>();
@@ -110,5 +110,46 @@ describe('web dialogs', () => {
     await tick();
     click(selector);
     await expect(p).resolves.toBe(-1);
+  });
+});
+
+describe('toasts read out', () => {
+  const regions = () => ({
+    polite: [...document.querySelectorAll('[data-lx-announce="status"]')].map((e) => e.textContent),
+    alert: [...document.querySelectorAll('[data-lx-announce="alert"]')].map((e) => e.textContent),
+  });
+  beforeEach(() => document.querySelectorAll('[data-lx-announce]').forEach((e) => e.remove()));
+
+  it.each<[string, Parameters<ReturnType<typeof vantDialogs>['toast']>[1], { polite: string[]; alert: string[] }]>([
+    ['a plain toast politely', undefined, { polite: ['提现申请已提交'], alert: [''] }],
+    ['a failure as an alert', { failure: true }, { polite: [''], alert: ['提现申请已提交'] }],
+    ['a fail icon as an alert', { icon: 'fail' }, { polite: [''], alert: ['提现申请已提交'] }],
+  ])('%s, in one region each of the polite and the alert kind', (_name, options, expected) => {
+    vantDialogs().toast('提现申请已提交', options);
+    expect(regions()).toEqual(expected);
+    expect(document.querySelector('[data-lx-announce="status"]')?.getAttribute('aria-live')).toBe('polite');
+    expect(document.querySelector('[data-lx-announce="alert"]')?.getAttribute('role')).toBe('alert');
+  });
+
+  it('each toast once: the next one replaces the text, the same words again are a new change, and it clears after', async () => {
+    vi.useFakeTimers();
+    const announce = toastAnnouncer();
+    const polite = document.querySelector('[data-lx-announce="status"]')!;
+    const added: string[] = [];
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => added.push(n.textContent ?? '')))).observe(polite, {
+      childList: true,
+    });
+    announce('保存成功', false);
+    announce('支付密码错误', true);
+    expect(regions()).toEqual({ polite: [''], alert: ['支付密码错误'] });
+    announce('保存成功', false);
+    announce('保存成功', false);
+    vi.advanceTimersByTime(ANNOUNCE_MS - 1);
+    expect(regions().polite).toEqual(['保存成功']);
+    vi.advanceTimersByTime(1);
+    expect(regions()).toEqual({ polite: [''], alert: [''] });
+    vi.useRealTimers();
+    await Promise.resolve();
+    expect(added).toEqual(['保存成功', '保存成功', '保存成功']);
   });
 });

@@ -37,11 +37,46 @@ const mark = (path: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`)}`;
 export const TOAST_MARKS = { success: mark('<path d="M5 12.5l4.5 4.5L19 7.5"/>'), fail: mark('<path d="M6.5 6.5l11 11M17.5 6.5l-11 11"/>') } as const;
 
+/** How long a read-out text stays in its live region; cleared after, so the same text later is read again. */
+export const ANNOUNCE_MS = 3000;
+
+/**
+ * Two live regions that stay in the page, one polite and one an alert: assistive technology reads a text put into an
+ * existing region, not one that arrives with a new element. Each toast's text goes into one of them exactly once.
+ */
+export function toastAnnouncer(doc: Document = document): (text: string, failure: boolean) => void {
+  const region = (role: 'status' | 'alert') => {
+    const el = doc.createElement('div');
+    el.className = 'lx-sr-only';
+    el.setAttribute('role', role);
+    el.setAttribute('aria-live', role === 'alert' ? 'assertive' : 'polite');
+    el.setAttribute('aria-atomic', 'true');
+    el.dataset.lxAnnounce = role;
+    doc.body.appendChild(el);
+    return el;
+  };
+  const polite = region('status');
+  const alert = region('alert');
+  let clearing: ReturnType<typeof setTimeout> | undefined;
+  return (text, failure) => {
+    clearTimeout(clearing);
+    const [to, other] = failure ? [alert, polite] : [polite, alert];
+    other.textContent = '';
+    // A new text node even for the same words, so a repeated toast is a change the reader hears again.
+    to.replaceChildren(doc.createTextNode(text));
+    clearing = setTimeout(() => {
+      polite.textContent = '';
+      alert.textContent = '';
+    }, ANNOUNCE_MS);
+  };
+}
+
 export function vantDialogs(): Dialogs {
   // The overlay and a message toast are separate instances: a toast shown under a running overlay must survive its hiding.
   allowMultipleToast(true);
   let message: ToastWrapperInstance | null = null;
   let loading: ToastWrapperInstance | null = null;
+  const announce = toastAnnouncer();
 
   return {
     toast(text, options = {}) {
@@ -53,6 +88,7 @@ export function vantDialogs(): Dialogs {
         message: text,
         ...(options.duration === undefined ? {} : { duration: options.duration }),
       });
+      announce(text, type === 'fail' || options.failure === true);
     },
 
     async confirm(options: ConfirmOptions) {

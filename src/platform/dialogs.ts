@@ -4,6 +4,8 @@ export interface ToastOptions {
   icon?: 'success' | 'fail' | 'loading' | 'none';
   /** Milliseconds; the platform default when absent. */
   duration?: number;
+  /** The toast reports a failure: read out at once rather than when the reader is idle (a fail icon counts too). */
+  failure?: boolean;
 }
 
 export interface ConfirmOptions {

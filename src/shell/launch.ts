@@ -54,13 +54,13 @@ export function createLauncher(deps: LaunchDeps): Launcher {
     // A facility that throws has failed like one that answers no.
     const file = await runtime.download(downloadUrl, app.networkTimeout).catch(() => null);
     if (!file) {
-      dialogs.toast('下载失败');
+      dialogs.toast('下载失败', { failure: true });
       return;
     }
     // The installer verifies the package; a refused package is reported like any failed install.
     const ok = await runtime.install(file, { force: true }).catch(() => false);
     if (!ok) {
-      dialogs.toast('安装失败');
+      dialogs.toast('安装失败', { failure: true });
       return;
     }
     await dialogs.confirm({ title: '版本提示！', content: '当前发现新版本，请重启手机体验', showCancel: false });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountScreen } from '@/shell/mount-screen';
 import { CHART_DELAY } from './index.screen';
@@ -25,6 +25,8 @@ async function render(analysis: unknown = { status: 200, data: { net_profits: '3
   });
 }
 
+afterEach(() => void vi.useRealTimers());
+
 describe('data overview view', () => {
   it('draws the two cards, the year row, the yearly figures, the axis note and the link rows', async () => {
     const { wrapper } = await render();
@@ -42,9 +44,13 @@ describe('data overview view', () => {
   });
 
   it('hands the chart the months and the amounts as received, only after the delay', async () => {
-    const { wrapper } = await render();
+    // On the fake clock, so a slow render cannot run into the delay.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const rendering = render();
+    await vi.advanceTimersByTimeAsync(CHART_DELAY - 50);
+    const { wrapper } = await rendering;
     expect(wrapper.find('.chart-stub').exists()).toBe(false);
-    await wait(CHART_DELAY + 50);
+    await vi.advanceTimersByTimeAsync(100);
     expect(wrapper.find('.chart-stub').text()).toBe('1月,2月|0.12,0.3');
   });
 

@@ -55,13 +55,13 @@ export function createInvitation(settings: Pick<OutsideSettings, 'webRoot' | 'in
         async savePoster(): Promise<void> {
           if (ctx.effects.held('save')) return;
           if (!state.poster) {
-            ctx.dialogs.toast('保存失败');
+            ctx.dialogs.toast('保存失败', { failure: true });
             return;
           }
           const poster = state.poster;
           await ctx.effects.guard('save', async () => {
             const saved = await ctx.platform.album.saveImage(poster).catch(() => false);
-            ctx.dialogs.toast(saved ? '保存成功' : '保存失败');
+            ctx.dialogs.toast(saved ? '保存成功' : '保存失败', { failure: !saved });
           });
         },
       },

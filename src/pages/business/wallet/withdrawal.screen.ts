@@ -99,12 +99,13 @@ export default defineScreen((ctx) => {
       // No reply: whether the withdrawal was taken is unknown, so this screen sends no second one.
       unknown = true;
       remember(card, amount);
-      dialogs.toast(UNKNOWN_OUTCOME);
+      dialogs.toast(UNKNOWN_OUTCOME, { failure: true });
       return;
     }
     const msg = msgOf(reply);
-    if (msg) dialogs.toast(msg, { duration: OUTCOME_MS });
-    if (isOk(fieldOf(reply, 'status'))) {
+    const ok = isOk(fieldOf(reply, 'status'));
+    if (msg) dialogs.toast(msg, { duration: OUTCOME_MS, failure: !ok });
+    if (ok) {
       effects.later(OUTCOME_MS, () => void nav.back());
       return;
     }
@@ -127,7 +128,7 @@ export default defineScreen((ctx) => {
       state.entry = '';
       release?.();
       const said = msgOf(check);
-      dialogs.toast(said.trim() ? said : WRONG_PASSWORD);
+      dialogs.toast(said.trim() ? said : WRONG_PASSWORD, { failure: true });
       return;
     }
     await withdraw(state.chosen, state.amount);

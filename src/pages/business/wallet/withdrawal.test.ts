@@ -129,7 +129,7 @@ describe('withdrawal', () => {
     expect(t.dialogs.toasts).toEqual(['提现申请已提交']);
     expect(calls(t, 'checkPassword').map((r) => r.json)).toEqual([{ uid: 17, client_type: 4, pay_password: '135790' }]);
     expect(calls(t, 'withdrawals/add').map((r) => r.json)).toEqual([{ card_id: 1, money: '20' }]);
-    expect(t.dialogs.events.find((e) => e.kind === 'toast')).toMatchObject({ options: { duration: OUTCOME_MS } });
+    expect(t.dialogs.events.find((e) => e.kind === 'toast')).toMatchObject({ options: { duration: OUTCOME_MS, failure: false } });
     vi.advanceTimersByTime(OUTCOME_MS - 1);
     expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawal');
     vi.advanceTimersByTime(1);
@@ -180,6 +180,7 @@ describe('withdrawal', () => {
     const s = await ready(t);
     await s.actions.submit();
     expect(t.dialogs.toasts).toEqual([WRONG_PASSWORD]);
+    expect(t.dialogs.events.find((e) => e.kind === 'toast')).toMatchObject({ options: { failure: true } });
     expect([s.state.keyboard, s.state.entry]).toEqual([true, '']);
     expect(calls(t, 'withdrawals/add')).toHaveLength(0);
     for (const k of '654321') s.actions.key(k);
@@ -193,6 +194,7 @@ describe('withdrawal', () => {
     s.actions.choose(2);
     await s.actions.submit();
     expect(t.dialogs.toasts).toEqual(['提现金额超过可提现金额']);
+    expect(t.dialogs.events.find((e) => e.kind === 'toast')).toMatchObject({ options: { failure: true } });
     expect(s.state).toMatchObject({ keyboard: false, entry: '', amount: '30', chosen: 2 });
     expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawal');
     // The merchant may correct and try again.
