@@ -1,4 +1,4 @@
-// App-level build-time settings: outside pages and filing details. Each has a VITE_* override.
+// App-level build-time settings: outside pages, filing details, the platform's time zone. Each has a VITE_* override.
 import { requestConfig, siteRoot } from './common/config';
 import { isHttpUrl } from './platform/url';
 
@@ -57,3 +57,19 @@ export function underWebRoot(webRoot: string, path: string): string {
 }
 
 export const outside: OutsideSettings = outsideSettings((import.meta.env ?? {}) as OutsideEnv, requestConfig.baseUrl);
+
+/** The zone the platform keeps its days in, unless the build names another. */
+export const DEFAULT_PLATFORM_TIME_ZONE = 'Asia/Shanghai';
+
+/** `VITE_PLATFORM_TIME_ZONE` when it names a zone this engine knows, else the default: a typo must not move every day. */
+export function timeZoneSetting(env: { VITE_PLATFORM_TIME_ZONE?: string }): string {
+  const zone = clean(env.VITE_PLATFORM_TIME_ZONE);
+  if (!zone) return DEFAULT_PLATFORM_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return DEFAULT_PLATFORM_TIME_ZONE;
+  }
+}
+
+export const platformTimeZone: string = timeZoneSetting((import.meta.env ?? {}) as { VITE_PLATFORM_TIME_ZONE?: string });

@@ -24,4 +24,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string;
   /** PEM public key that in-place update bundles are signed for; without it no bundle is applied. */
   readonly VITE_LIVE_UPDATE_PUBLIC_KEY?: string;
+  /** The zone the platform keeps its days in; Asia/Shanghai when unset. */
+  readonly VITE_PLATFORM_TIME_ZONE?: string;
 }

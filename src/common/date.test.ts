@@ -1,35 +1,75 @@
 import { describe, expect, it } from 'vitest';
-import { currentMonth, currentYear, daysBefore, formatDay, today } from './date';
+import { currentMonth, currentYear, daysBefore, formatDateTime, formatDay, PLATFORM_TIME_ZONE, pickerDate, today, wallClock } from './date';
+import { timeZoneSetting } from '@/config';
 
-// Local wall-clock times (the tests run with TZ=Asia/Shanghai).
-const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+// Instants written with their offset, so the tests hold in any device zone.
+const cn = (text: string) => new Date(`${text}+08:00`);
 
-describe('date helper', () => {
+describe('platform dates', () => {
+  it('the platform zone defaults to China time', () => {
+    expect(PLATFORM_TIME_ZONE).toBe('Asia/Shanghai');
+  });
+
   it.each<[Date, string, string, string]>([
-    [at(2025, 3, 4), '2025', '2025-03', '2025-03-04'],
-    [at(2024, 12, 31, 23, 59), '2024', '2024-12', '2024-12-31'],
-    [at(2025, 1, 1, 0, 0), '2025', '2025-01', '2025-01-01'],
-    [at(987, 7, 9), '0987', '0987-07', '0987-07-09'],
+    [cn('2025-03-04T12:00:00'), '2025', '2025-03', '2025-03-04'],
+    [cn('2024-12-31T23:59:59'), '2024', '2024-12', '2024-12-31'],
+    // Still 2024 in UTC and everywhere west of it.
+    [cn('2025-01-01T00:00:00'), '2025', '2025-01', '2025-01-01'],
+    [cn('2025-01-01T07:59:00'), '2025', '2025-01', '2025-01-01'],
   ])('%s → %s, %s, %s', (now, year, month, day) => {
     expect([currentYear(now), currentMonth(now), today(now)]).toEqual([year, month, day]);
   });
 
-  it('reads local time, not UTC: 00:30 in Shanghai is still the new day', () => {
-    const now = new Date('2025-01-01T00:30:00+08:00');
-    expect(today(now)).toBe('2025-01-01');
-    expect(now.toISOString().slice(0, 10)).toBe('2024-12-31');
-  });
-
   it('defaults to the clock', () => {
-    expect(today()).toBe(formatDay(new Date()));
+    expect(today()).toBe(today(Date.now()));
   });
 
   it.each<[Date, number, string]>([
-    [at(2025, 3, 4), 30, '2025-02-02'],
-    [at(2024, 3, 4), 30, '2024-02-03'],
-    [at(2025, 1, 10), 30, '2024-12-11'],
-    [at(2025, 1, 10), 0, '2025-01-10'],
+    [cn('2025-03-04T12:00:00'), 30, '2025-02-02'],
+    [cn('2024-03-04T12:00:00'), 30, '2024-02-03'],
+    [cn('2025-01-10T12:00:00'), 30, '2024-12-11'],
+    [cn('2025-01-10T00:10:00'), 30, '2024-12-11'],
+    [cn('2025-01-10T12:00:00'), 0, '2025-01-10'],
   ])('%s minus %i days → %s', (now, days, day) => {
     expect(daysBefore(days, now)).toBe(day);
+  });
+
+  it.each<[Date | number, string | undefined, string]>([
+    [cn('2027-01-02T00:30:05'), undefined, '2027-01-02 00:30:05'],
+    [Date.UTC(2027, 0, 1, 16, 0, 0), undefined, '2027-01-02 00:00:00'],
+    [Date.UTC(2027, 0, 1, 16, 0, 0), 'UTC', '2027-01-01 16:00:00'],
+    [Date.UTC(2027, 0, 1, 16, 0, 0), 'America/Los_Angeles', '2027-01-01 08:00:00'],
+  ])('%s in %s reads %s', (instant, zone, text) => {
+    expect(formatDateTime(instant, zone)).toBe(text);
+  });
+
+  it('midnight is hour 0, not 24', () => {
+    expect(wallClock(cn('2027-01-02T00:00:00')).hour).toBe(0);
+  });
+});
+
+describe('picker dates', () => {
+  it.each<[string, string | null]>([
+    ['2024-02-29', '2024-02-29'],
+    ['0087-07-09', '0087-07-09'],
+    ['2025-02-29', null],
+    ['2025-13-01', null],
+    ['2025-1-01', null],
+    ['', null],
+  ])('%s → %s', (text, back) => {
+    const d = pickerDate(text);
+    expect(d && formatDay(d)).toBe(back);
+  });
+});
+
+describe('the zone setting', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, 'Asia/Shanghai'],
+    ['  ', 'Asia/Shanghai'],
+    ['Asia/Hong_Kong', 'Asia/Hong_Kong'],
+    ['UTC', 'UTC'],
+    ['Mars/Olympus', 'Asia/Shanghai'],
+  ])('%s → %s', (value, zone) => {
+    expect(timeZoneSetting({ VITE_PLATFORM_TIME_ZONE: value })).toBe(zone);
   });
 });

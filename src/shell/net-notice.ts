@@ -1,6 +1,7 @@
 // The network notice under the top screen's bar: no reply (offline or timed out), and since when its figures are kept ones.
 import { reactive } from 'vue';
 import type { ExchangeEvents, NoReply } from '../common/offline';
+import { formatDateTime, today } from '../common/date';
 
 export const NOTICE_TEXTS: Record<NoReply, string> = {
   offline: '网络不可用，请检查网络后重试',
@@ -61,13 +62,9 @@ export function createNetNotice(deps: NetNoticeDeps): NetNotice {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "更新于" and the time a kept reply was received; the date too when it was not today. */
+/** "更新于" and the platform time a kept reply was received; the date too when it was not today. */
 export function updatedText(savedAt: number, now: number = Date.now()): string {
-  const at = new Date(savedAt);
-  const today = new Date(now);
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  const sameDay = at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
-  return `更新于 ${sameDay ? time : `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${time}`}`;
+  const [day, clock] = formatDateTime(savedAt).split(' ') as [string, string];
+  const time = clock.slice(0, 5);
+  return `更新于 ${day === today(now) ? time : `${day} ${time}`}`;
 }

@@ -1,5 +1,6 @@
 // Pure rules of the order screens: status text, status tabs, progress steps, amounts, the date filter.
 import type { Num, OrderDetails, OrderRecord } from '@/common/service';
+import { pickerToday } from '@/common/date';
 
 /** Loose comparison: a number or a numeric text matches alike; absent and empty values match nothing. */
 export function sameValue(value: unknown, expected: number): boolean {
@@ -99,11 +100,12 @@ export function totalSaving(order: Pick<OrderDetails, 'member_discount' | 'total
 export const NONE_AMOUNT = '0.00';
 
 /** The date pickers' range: today's month and day sixty years back to two years ahead, the day clamped to the month. */
-export function pickerRange(now: Date = new Date()): { min: Date; max: Date } {
+export function pickerRange(now: Date | number = Date.now()): { min: Date; max: Date } {
+  const day = pickerToday(now);
   const shift = (years: number) => {
-    const y = now.getFullYear() + years;
-    const last = new Date(y, now.getMonth() + 1, 0).getDate();
-    return new Date(y, now.getMonth(), Math.min(now.getDate(), last));
+    const y = day.getFullYear() + years;
+    const last = new Date(y, day.getMonth() + 1, 0).getDate();
+    return new Date(y, day.getMonth(), Math.min(day.getDate(), last));
   };
   return { min: shift(-60), max: shift(2) };
 }

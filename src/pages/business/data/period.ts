@@ -8,4 +8,4 @@ export const DEFAULT_DAYS = 30;
 export const periodText = (first: string, last: string): string => `${first}~${last}`;
 
 /** From the day 30 days before `now` to `now`'s day. */
-export const defaultPeriod = (now: Date = new Date()): string => periodText(daysBefore(DEFAULT_DAYS, now), today(now));
+export const defaultPeriod = (now: Date | number = Date.now()): string => periodText(daysBefore(DEFAULT_DAYS, now), today(now));
