@@ -11,6 +11,7 @@ import { createFakePictureChooser, type FakePictureChooser } from './picker';
 import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMap, type FakeMap } from './map';
 import { createFakeClipboard, type FakeClipboard } from './clipboard';
+import { createFakeFileExport, type FakeFileExport } from './file-export';
 
 export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   picker: FakePictureChooser;
   map: FakeMap;
   clipboard: FakeClipboard;
+  fileExport: FakeFileExport;
   /** Records the calls beside the request layer: uploads, switches, one-tap sign-in. */
   http: FakeHttp;
 }
@@ -40,6 +42,7 @@ export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
     picker: createFakePictureChooser(),
     map: createFakeMap(),
     clipboard: createFakeClipboard(),
+    fileExport: createFakeFileExport(),
     http,
   };
 }

@@ -11,6 +11,7 @@ import type { PictureChooser } from './picker';
 import type { Http } from './http';
 import type { MapView } from './map';
 import type { Clipboard } from './clipboard';
+import type { FileExport } from './file-export';
 
 export interface Platform {
   runtime: AppRuntime;
@@ -25,6 +26,8 @@ export interface Platform {
   /** A map with one labelled marker. */
   map: MapView;
   clipboard: Clipboard;
+  /** Files the app made (statements), handed to the merchant. */
+  fileExport: FileExport;
   /** The HTTP client for the few calls that bypass the request layer (uploads, switches, one-tap sign-in). */
   http: Http;
 }

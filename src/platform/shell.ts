@@ -56,5 +56,6 @@ export function shellPlatform(name: ShellName, web: Platform, deps: ShellDeps): 
     carrier: forward(part('carrier')),
     picker: forward(part('picker')),
     clipboard: forward(part('clipboard')),
+    fileExport: forward(part('fileExport')),
   };
 }

@@ -11,6 +11,7 @@ import { webPictureChooser } from './picker';
 import { fetchHttp, type Http } from './http';
 import type { MapHandle, MapSpot, MapView } from './map';
 import { webClipboard } from './clipboard';
+import { webFileExport } from './file-export';
 import { siteRoot } from './url';
 
 /** What the app tells its platform: nothing here reads the app's own settings. */
@@ -75,6 +76,7 @@ export function webPlatform(settings: WebPlatformSettings): Platform {
     picker: webPictureChooser(),
     map: lazyMap(),
     clipboard: webClipboard(),
+    fileExport: webFileExport(),
     http,
   };
 }

@@ -8,6 +8,7 @@ import { CARRIER_CLOSED, CARRIER_UNSUPPORTED, type Carrier } from '../carrier';
 import type { ChooseOptions, PictureChooser } from '../picker';
 import type { Clipboard } from '../clipboard';
 import type { AppCache, CacheEntry } from '../cache';
+import type { FileExport } from '../file-export';
 import { isHttpUrl } from '../url';
 import type { CameraPhoto, FsEntry, NativePlugins } from './plugins';
 
@@ -288,6 +289,27 @@ export function nativeCache(p: NativePlugins): AppCache {
   };
 }
 
+/** Written to the app's cache, where clearing the cache removes it again, then offered through the share sheet. */
+export function nativeFileExport(p: NativePlugins): FileExport {
+  return {
+    async save(file) {
+      try {
+        if (!(await p.Share.canShare()).value) return 'failed';
+        const { uri } = await p.Filesystem.writeFile({
+          path: `exports/${file.name}`,
+          directory: 'CACHE',
+          data: base64(new TextEncoder().encode(file.text)),
+          recursive: true,
+        });
+        await p.Share.share({ title: file.name, files: [uri], dialogTitle: file.name });
+        return 'shared';
+      } catch (e) {
+        return isCancel(e) ? 'cancelled' : 'failed';
+      }
+    },
+  };
+}
+
 export type NativeFacilities = {
   runtime: AppRuntime;
   cache: AppCache;
@@ -297,6 +319,7 @@ export type NativeFacilities = {
   carrier: Carrier;
   picker: PictureChooser;
   clipboard: Clipboard;
+  fileExport: FileExport;
 };
 
 export interface FacilityDeps {
@@ -322,5 +345,6 @@ export function nativeFacilities(name: ShellName, p: NativePlugins, deps: Facili
       compress: (f) => import('../picture-compress').then((c) => c.compressPicture(f)),
     }),
     clipboard,
+    fileExport: nativeFileExport(p),
   };
 }

@@ -34,7 +34,7 @@ export interface ClipboardPlugin {
 
 export interface SharePlugin {
   canShare(): Promise<{ value: boolean }>;
-  share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<{ activityType?: string }>;
+  share(options: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<{ activityType?: string }>;
 }
 
 export interface LauncherPlugin {
