@@ -4,6 +4,7 @@ import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { dataOf, isRecord, okDataOf, textOnly } from '@/common/reply';
 import type { Id, PersonalCenter } from '@/common/service';
+import { createStatementSheet } from './statement';
 
 export const ROUTES = {
   withdrawal: '/pages/business/wallet/withdrawal',
@@ -26,10 +27,12 @@ export const RECORD_ENTRIES = [
 
 export default defineScreen((ctx) => {
   const { service, dialogs, nav } = ctx;
+  const statement = createStatementSheet({ service, dialogs, fileExport: ctx.platform.fileExport });
   const state = reactive({
     /** The merchant record as this screen last received it; never written to storage. */
     record: {} as PersonalCenter,
     loaded: false,
+    statement: statement.state,
   });
   // One gate at a time: a second tap while one runs (or while its dialog is open) does nothing.
   let gating = false;
@@ -71,6 +74,7 @@ export default defineScreen((ctx) => {
       },
       bank: () => go(ROUTES.bank),
       open: (route: string) => go(route),
+      statement: statement.actions,
     },
     onShow() {
       service.user.businessPersonalCenter().then(
@@ -83,5 +87,6 @@ export default defineScreen((ctx) => {
         () => {},
       );
     },
+    onUnload: statement.actions.drop,
   };
 });
