@@ -1,18 +1,11 @@
 // The demo shop's statement history: the year before the recent months, busy enough that a month's export spans pages.
 import { chinaTime, formatTime } from '../core';
+import type { IncomeRow } from './wallet';
 
-export interface HistoryIncome {
-  order_no: string;
-  service_title: string;
-  options: string;
-  pay_cents: number;
-  refund_cents: number;
-  status: number;
-  service_status: number;
-  commission_cents: number;
+/** An income record before it is given to the shop; its technician as one field. */
+export type HistoryIncome = Omit<IncomeRow, 'id' | 'merchant_id' | 'order_id' | 'technician_id' | 'technician_name' | 'technician_avatar'> & {
   technician: { id: number; name: string; avatar: string } | null;
-  done_at: number;
-}
+};
 
 export interface HistoryWithdrawal {
   cents: number;

@@ -72,7 +72,7 @@ interface CardRow {
   created_at: number;
 }
 
-interface IncomeRow {
+export interface IncomeRow {
   id: number;
   merchant_id: number;
   order_id: number | null;

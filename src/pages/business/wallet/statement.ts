@@ -126,18 +126,23 @@ type Fetched = { outcome: 'done'; data: StatementData } | { outcome: 'failed' | 
 export async function fetchStatement(service: Service, month: string, kinds: readonly StatementKind[], hooks: FetchHooks): Promise<Fetched> {
   const data: StatementData = { month, kinds, income: [], incomeTotal: undefined, invites: [], withdrawals: [] };
   let before = 0;
-  const progress = (n: number) => hooks.progress(before + n);
-  if (kinds.includes('income')) {
-    const all = await fetchAllPages<IncomeRecord>({
+  /** Every page of one list; `call` sends a page and hands back the reply's data when its status is 200. */
+  const pagesOf = <R>(call: (page: number, limit: number) => Promise<unknown>) =>
+    fetchAllPages<R>({
       limit: STATEMENT_PAGE_SIZE,
-      progress,
+      progress: (n) => hooks.progress(before + n),
       cancelled: hooks.cancelled,
       async fetch(page, limit) {
-        const reply = okDataOf(await service.user.walletCashOutList({ page, limit, technician_id: '', create_time: month }));
-        if (!reply) return null;
-        data.incomeTotal = fieldOf(reply.technnician_info, 'total_price');
-        return { rows: rowsOf<IncomeRecord>(reply.data), count: reply.count as number | string | undefined };
+        const reply = okDataOf(await call(page, limit));
+        return reply && { rows: rowsOf<R & object>(reply.data), count: reply.count as number | string | undefined };
       },
+    });
+  if (kinds.includes('income')) {
+    const all = await pagesOf<IncomeRecord>(async (page, limit) => {
+      const reply = await service.user.walletCashOutList({ page, limit, technician_id: '', create_time: month });
+      // The screen shows the total of the last page received.
+      data.incomeTotal = fieldOf(okDataOf(reply)?.technnician_info, 'total_price');
+      return reply;
     });
     if (all.outcome !== 'done') return all;
     data.income = all.rows;
@@ -158,15 +163,9 @@ export async function fetchStatement(service: Service, month: string, kinds: rea
     hooks.progress(before);
   }
   if (kinds.includes('withdrawal')) {
-    const all = await fetchAllPages<WithdrawalRecord>({
-      limit: STATEMENT_PAGE_SIZE,
-      progress,
-      cancelled: hooks.cancelled,
-      async fetch(page, limit) {
-        const reply = okDataOf(await service.user.technicianIncomeRecord({ page, limit, type: 'recharge', create_time: month }));
-        return reply && { rows: rowsOf<WithdrawalRecord>(reply.data), count: reply.count as number | string | undefined };
-      },
-    });
+    const all = await pagesOf<WithdrawalRecord>((page, limit) =>
+      service.user.technicianIncomeRecord({ page, limit, type: 'recharge', create_time: month }),
+    );
     if (all.outcome !== 'done') return all;
     data.withdrawals = all.rows;
   }
