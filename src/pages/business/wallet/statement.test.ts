@@ -247,6 +247,22 @@ describe('statement texts', () => {
     expect(withdrawal!.at(-1)).toBe('审核暂未通过 反馈：\t请联系客服');
   });
 
+  it('rows of odd shapes write what they can and never a placeholder of the language', () => {
+    const odd = [null, [], {}, 'x', 7, true];
+    const text = toCsv(
+      statementRows(
+        data({
+          income: odd.map((v) => ({ orderInfo: v, technician: v, pay_price: v, refund_fee: v, create_time: v, order_no: v, platform_commission: v }) as never),
+          invites: odd.map((v) => ({ business: v, reward_money: v, create_time: v }) as never),
+          withdrawals: odd.map((v) => ({ money: v, status: v, reason: v, create_time: v }) as never),
+          incomeTotal: {},
+        }),
+      ),
+    );
+    expect(text).not.toMatch(/undefined|null|NaN|\[object/);
+    expect(toCsv(statementRows(data({ income: [incomeRow(1, { orderInfo: { service_title: 'a', service_options: 'b' } })] })))).toContain('\r\n订单收入,2026-12-20 10:00:00,a,');
+  });
+
   it('counts the order total from the rows only when the reply has none', () => {
     const rows = [incomeRow(1, { pay_price: '10.10' }), incomeRow(2, { pay_price: 20.2 }), incomeRow(3, { pay_price: '5', refund_fee: '5' })];
     expect(statementRows(data({ income: rows })).at(-1)![column('订单金额')]).toEqual({ numeric: '30.30' });

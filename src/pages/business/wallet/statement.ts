@@ -71,14 +71,15 @@ const total = (values: unknown[]): CsvCell => csvNumber(centsText(values.reduce<
 function incomeRow(r: IncomeRecord): CsvCell[] {
   const refunded = isRefunded(r);
   const earned = rowAmount(r);
-  const options = (r.orderInfo?.service_options ?? []).map((o) => textOnly(o?.name)).filter(Boolean);
-  const content = textOnly(r.orderInfo?.service_title) + (options.length ? ` 附加项：${options.join('、')}` : '');
+  const listed: unknown = fieldOf(r.orderInfo, 'service_options');
+  const options = (Array.isArray(listed) ? listed : []).map((o) => textOnly(fieldOf(o, 'name'))).filter(Boolean);
+  const content = textOnly(fieldOf(r.orderInfo, 'service_title')) + (options.length ? ` 附加项：${options.join('、')}` : '');
   const status = refunded ? (earned.label === '路费补偿' ? '已退款（路费补偿）' : '已退款') : '已完成';
-  return ['订单收入', timeText(r.create_time), content, textOnly(r.order_no), textOnly(r.technician?.real_name), amount(r.pay_price), refunded ? amount(r.refund_fee) : '', amount(earned.value), '', status];
+  return ['订单收入', timeText(r.create_time), content, textOnly(r.order_no), textOnly(fieldOf(r.technician, 'real_name')), amount(r.pay_price), refunded ? amount(r.refund_fee) : '', amount(earned.value), '', status];
 }
 
 function inviteRow(r: InviteRecordRow): CsvCell[] {
-  return ['邀请收入', timeText(r.create_time), `${textOnly(r.business?.nickname)} 加入`, '', '', '', '', amount(r.reward_money), '', ''];
+  return ['邀请收入', timeText(r.create_time), `${textOnly(fieldOf(r.business, 'nickname'))} 加入`, '', '', '', '', amount(r.reward_money), '', ''];
 }
 
 function withdrawalRow(r: WithdrawalRecord): CsvCell[] {
