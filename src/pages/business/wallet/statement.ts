@@ -229,25 +229,29 @@ export function createStatementSheet({ service, dialogs, fileExport }: Statement
       const cancelled = () => mine !== run;
       state.busy = true;
       state.received = 0;
-      const fetched = await fetchStatement(service, state.month, kinds, {
-        progress(n) {
-          if (!cancelled()) state.received = n;
-        },
-        cancelled,
-      });
-      if (cancelled()) return;
-      if (fetched.outcome !== 'done') {
-        state.busy = false;
-        dialogs.toast(TEXTS.failed);
-        return;
-      }
-      const outcome = await fileExport.save(statementFile(fetched.data)).catch(() => 'failed' as const);
-      if (cancelled()) return;
-      state.busy = false;
-      if (outcome === 'failed') dialogs.toast(TEXTS.saveFailed);
-      if (outcome === 'saved' || outcome === 'shared') {
-        state.open = false;
-        dialogs.toast(TEXTS.saved);
+      try {
+        const fetched = await fetchStatement(service, state.month, kinds, {
+          progress(n) {
+            if (!cancelled()) state.received = n;
+          },
+          cancelled,
+        });
+        if (cancelled()) return;
+        if (fetched.outcome !== 'done') {
+          dialogs.toast(TEXTS.failed);
+          return;
+        }
+        const outcome = await fileExport.save(statementFile(fetched.data));
+        if (cancelled()) return;
+        if (outcome === 'failed') dialogs.toast(TEXTS.saveFailed);
+        if (outcome === 'saved' || outcome === 'shared') {
+          state.open = false;
+          dialogs.toast(TEXTS.saved);
+        }
+      } catch {
+        if (!cancelled()) dialogs.toast(TEXTS.saveFailed);
+      } finally {
+        if (!cancelled()) state.busy = false;
       }
     },
   };
