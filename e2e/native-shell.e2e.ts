@@ -4,7 +4,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { mkdirSync } from 'node:fs';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
-import { closeBrowser, getBrowser, topPage } from './harness';
+import { closeBrowser, demoToken, getBrowser, topPage } from './harness';
+import { parseCsv } from '../src/common/csv';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = process.env.E2E_APP_DIR ? new URL(process.env.E2E_APP_DIR, `file://${root}`).pathname : `${root}dist`;
@@ -25,11 +26,16 @@ function installBridge() {
     { name: 'LiveUpdate', methods: [promise('ready'), promise('downloadBundle'), promise('setNextBundle'), promise('reload')] },
     { name: 'AppLauncher', methods: [promise('openUrl')] },
     { name: 'Clipboard', methods: [promise('write')] },
+    { name: 'Filesystem', methods: [promise('writeFile')] },
+    { name: 'Share', methods: [promise('canShare'), promise('share')] },
     // No provider for one-tap login or chat-app cards: the shell registers no such plugins.
   ];
   const answers: Record<string, unknown> = {
     'App.getInfo': { version: '2.3.9', build: '239' },
     'AppLauncher.openUrl': { completed: true },
+    'Filesystem.writeFile': { uri: 'file:///data/user/0/com.langxu.merchant/cache/exports/statement.csv' },
+    'Share.canShare': { value: true },
+    'Share.share': {},
   };
   const w = window as unknown as Record<string, unknown>;
   // Recorded outside the page, so a call made just before leaving the page is kept.
@@ -64,12 +70,19 @@ afterAll(closeBrowser);
 
 let calls: BridgeCall[] = [];
 
-async function openShell(): Promise<{ page: Page; updateAsks: unknown[] }> {
+async function openShell(options: { signedIn?: boolean } = {}): Promise<{ page: Page; updateAsks: unknown[] }> {
   calls = [];
   sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir, quiet: true });
   context = await (await getBrowser()).newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.exposeFunction('__record', (call: BridgeCall) => void calls.push(call));
   await context.addInitScript(installBridge);
+  if (options.signedIn) {
+    const token = JSON.stringify(await demoToken(sandbox.url));
+    await context.addInitScript((t: string) => {
+      localStorage.setItem('token', t);
+      localStorage.setItem('token2', t);
+    }, token);
+  }
   const page = await context.newPage();
   const updateAsks: unknown[] = [];
   page.on('request', (req) => {
@@ -111,5 +124,27 @@ describe('the app in the Android shell', () => {
     await page.getByRole('button', { name: '使用手机号一键登录' }).tap();
     await expect.poll(() => page.getByText('一键登录失败').count()).toBeGreaterThan(0);
     expect(await topPage(page).getAttribute('data-route')).toBe('pages/business/user/index2');
+  });
+
+  it("writes the month's statement into the cache and opens the share sheet with it", async () => {
+    const { page } = await openShell({ signedIn: true });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
+    await topPage(page).locator('.bh-tool', { hasText: '我的钱包' }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/wallet/index');
+    await topPage(page).locator('.wallet__entry', { hasText: '导出月度账单' }).tap();
+    const month = await page.locator('.wstm').getByTestId('month').innerText();
+    await page.locator('.wstm').getByRole('button', { name: '导出' }).tap();
+    await expect.poll(() => called(page, 'Share.share')).toHaveLength(1);
+    const [write] = called(page, 'Filesystem.writeFile') as { path: string; directory: string; data: string }[];
+    expect(write).toMatchObject({ path: `exports/朗序账单-${month}.csv`, directory: 'CACHE' });
+    const bytes = Buffer.from(write!.data, 'base64');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const table = parseCsv(bytes.toString('utf8'));
+    expect(table[0]![0]).toBe('类型');
+    expect(table.at(-1)!.slice(0, 2)).toEqual(['合计', month]);
+    expect(called(page, 'Share.share')).toEqual([
+      expect.objectContaining({ files: ['file:///data/user/0/com.langxu.merchant/cache/exports/statement.csv'], title: `朗序账单-${month}.csv` }),
+    ]);
+    await expect.poll(() => page.locator('.van-toast__text').allInnerTexts()).toContain('账单已导出');
   });
 });
