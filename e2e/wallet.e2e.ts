@@ -435,6 +435,12 @@ describe('month statement in Chromium', () => {
     expect(closing[7]).toBe(sum(incomeRows, 7));
     expect(closing[8]).toBe(sum(withdrawalRows.filter((r) => r[9] !== '审核暂未通过'), 8));
 
+    // Opened again, the sheet starts at this month; a tap beside it closes it.
+    await top().locator('.wallet__entry', { hasText: '导出月度账单' }).tap();
+    await expect.poll(() => page.locator('.wstm').getByTestId('month').innerText()).toBe(current);
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 20 } });
+    await expect.poll(() => page.locator('.wstm').count()).toBe(0);
+
     // The income records screen shows the same total for that month.
     await top().locator('.wallet__entry', { hasText: '订单收入' }).tap();
     await expect.poll(() => route(page)).toBe('pages/business/wallet/revenue-record');

@@ -197,7 +197,9 @@ export function createStatementSheet({ service, dialogs, fileExport }: Statement
   };
 
   const actions = {
+    /** Each opening starts at this month, as the sheet's month picker, made afresh with it, does. */
     open() {
+      state.month = currentMonth();
       state.open = true;
     },
     /** Closing the sheet ends an export in progress. */
