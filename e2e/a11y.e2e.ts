@@ -43,12 +43,9 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-async function open(page: Page, url: string, tab: boolean): Promise<void> {
+async function open(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { __lxOpen?: unknown }).__lxOpen === 'function');
-  await page.evaluate(
-    ([u, t]) => (window as unknown as { __lxOpen: (u: string, t: boolean) => Promise<void> }).__lxOpen(u as string, t as boolean),
-    [url, tab] as const,
-  );
+  await page.evaluate((u) => (window as unknown as { __lxOpen: (u: string) => Promise<void> }).__lxOpen(u), url);
 }
 
 /** Serious and critical findings over what is drawn now; hidden screens are left out by the audit itself. */
@@ -117,9 +114,9 @@ describe('accessibility audit of every screen, in Chromium', () => {
     const { page } = session;
     const found: Record<string, Finding[]> = {};
     for (const p of pages) {
-      await open(page, '/pages/business/index', true);
+      await open(page, '/pages/business/index');
       const q = queries[p.path];
-      await open(page, `/${p.path}${q ? `?${q}` : ''}`, Boolean(p.tab));
+      await open(page, `/${p.path}${q ? `?${q}` : ''}`);
       await expect.poll(() => route(page)).toBe(p.path);
       await settle(page);
       const bad = faults(await audit(page));
@@ -134,8 +131,8 @@ describe('accessibility audit of every screen, in Chromium', () => {
   it('a pushed screen takes the focus on its title', async () => {
     session ??= await openApp({ sandbox: { url: sandbox!.url }, signedIn: true });
     const { page } = session;
-    await open(page, '/pages/business/index', true);
-    await open(page, '/pages/business/setup/index', false);
+    await open(page, '/pages/business/index');
+    await open(page, '/pages/business/setup/index');
     await expect.poll(() => route(page)).toBe('pages/business/setup/index');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe('设置');
     expect(await topPage(page).locator('h1').evaluate((h) => h === document.activeElement)).toBe(true);
@@ -152,19 +149,19 @@ describe('200% text size, in Chromium', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--lx-ts'))).toBe('2');
     const tabText = page.locator('.lx-tabbar__item').first().locator('span').last();
     expect(await tabText.evaluate((e) => getComputedStyle(e).fontSize)).toBe('22px');
-    const shots: [string, boolean, string][] = [
-      ['/pages/business/index', true, 'text200-home'],
-      ['/pages/technician/index', true, 'text200-technicians'],
-      ['/pages/service/service', true, 'text200-services'],
-      ['/pages/order/index', true, 'text200-orders'],
-      ['/pages/business/setup/index', false, 'text200-settings'],
-      ['/pages/business/proposal/index', false, 'text200-feedback'],
-      ['/pages/business/wallet/withdrawal?price=100.00', false, 'text200-withdrawal'],
-      ['/pages/business/user/index2', false, 'text200-login'],
+    const shots: [string, string][] = [
+      ['/pages/business/index', 'text200-home'],
+      ['/pages/technician/index', 'text200-technicians'],
+      ['/pages/service/service', 'text200-services'],
+      ['/pages/order/index', 'text200-orders'],
+      ['/pages/business/setup/index', 'text200-settings'],
+      ['/pages/business/proposal/index', 'text200-feedback'],
+      ['/pages/business/wallet/withdrawal?price=100.00', 'text200-withdrawal'],
+      ['/pages/business/user/index2', 'text200-login'],
     ];
-    for (const [url, tab, name] of shots) {
-      await open(page, '/pages/business/index', true);
-      await open(page, url, tab);
+    for (const [url, name] of shots) {
+      await open(page, '/pages/business/index');
+      await open(page, url);
       await settle(page);
       // No text of the top screen runs out of its box sideways.
       const clipped = await topPage(page).evaluate((root) =>

@@ -217,7 +217,8 @@ describe('ten rapid taps on every write action', () => {
     await settle();
     expect(server.count() - before, 'while the reply is held').toBe(1);
     server.release();
-    await Promise.all(taps);
+    // A tap whose work a later tap overtook is dropped and never settles; every other one has ended by then.
+    await Promise.race([Promise.all(taps), settle().then(settle)]);
     await settle();
     expect(server.count() - before, 'once it has come').toBe(1);
     expect(t.dialogs.loadingVisible).toBe(false);

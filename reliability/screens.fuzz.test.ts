@@ -15,7 +15,7 @@ const QUERY = 'id=1&type=1&current=0&price=100&title=%E6%8E%A8%E6%8B%BF&label_na
 const RUNS = Number(process.env.FUZZ_RUNS ?? 20);
 
 describe('screens against hostile replies', () => {
-  it('covers the built screens', () => expect(screens.length).toBeGreaterThanOrEqual(30));
+  it('covers every screen of the catalogue', () => expect(screens.map((p) => p.path)).toEqual(pages.map((p) => p.path)));
 
   it.each(screens.map((p) => [p.path]))('%s', async (path) => {
     const view = views[`../src/${path}.vue`]!.default;

@@ -2,7 +2,12 @@
 // shell and screens, and the tiny inline script (allowed by its hash) that shows the one the stored keys call for.
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 import { allowInlineScript } from './early-requests.ts';
-import { KEY_TOKEN, KEY_TOKEN2 } from '../src/store/index.ts';
+
+/** The storage keys of the login and of the approved login. */
+export interface LoginKeys {
+  token: string;
+  approved: string;
+}
 
 export const COPY_IDS = { login: 'lx-copy-login', home: 'lx-copy-home' } as const;
 
@@ -10,14 +15,14 @@ export const COPY_IDS = { login: 'lx-copy-login', home: 'lx-copy-home' } as cons
  * Shows a copy inside the splash: the home tab's only when "token" and "token2" are usable and "token2" is not empty,
  * the launch's own decision, so the home tab never shows before the login screen.
  */
-export function chooseScript(): string {
+export function chooseScript(keys: LoginKeys): string {
   const j = JSON.stringify;
-  return `(function(){try{var L=localStorage,H=/^[\\t\\x20-\\x7e\\x80-\\xff]*$/,v=function(k){var r=L.getItem(k);if(r===null)return"";try{r=JSON.parse(r)}catch(e){}return typeof r==="string"?r:r==null?"":String(r)},t=v(${j(KEY_TOKEN)}),a=v(${j(KEY_TOKEN2)}),c=document.getElementById(H.test(t)&&H.test(a)&&a!==""?${j(COPY_IDS.home)}:${j(COPY_IDS.login)}),s=document.getElementById("splash");if(c&&s){s.appendChild(c.content.cloneNode(true));s.className+=" splash--copy";s.setAttribute("aria-hidden","true");s.inert=true}}catch(e){}})();`;
+  return `(function(){try{var L=localStorage,H=/^[\\t\\x20-\\x7e\\x80-\\xff]*$/,v=function(k){var r=L.getItem(k);if(r===null)return"";try{r=JSON.parse(r)}catch(e){}return typeof r==="string"?r:r==null?"":String(r)},t=v(${j(keys.token)}),a=v(${j(keys.approved)}),c=document.getElementById(H.test(t)&&H.test(a)&&a!==""?${j(COPY_IDS.home)}:${j(COPY_IDS.login)}),s=document.getElementById("splash");if(c&&s){s.appendChild(c.content.cloneNode(true));s.className+=" splash--copy";s.setAttribute("aria-hidden","true");s.inert=true}}catch(e){}})();`;
 }
 
 /** Puts the copies and the script into the splash and the script's hash into the policy. */
-export function withFirstCopies(html: string, copies: { login: string; home: string }): string {
-  const script = chooseScript();
+export function withFirstCopies(html: string, copies: { login: string; home: string }, keys: LoginKeys): string {
+  const script = chooseScript(keys);
   const templates = `<template id="${COPY_IDS.login}">${copies.login}</template><template id="${COPY_IDS.home}">${copies.home}</template>`;
   return allowInlineScript(html, script).replace(
     /(<div id="splash"[^>]*>[\s\S]*?<\/div>)/,
@@ -49,7 +54,9 @@ export function firstCopies(): Plugin {
         });
         try {
           const mod = (await server.ssrLoadModule('/src/shell/first-copies.ts')) as typeof import('../src/shell/first-copies');
-          return withFirstCopies(html, { login: await mod.firstCopy('login'), home: await mod.firstCopy('home') });
+          const store = (await server.ssrLoadModule('/src/store/index.ts')) as typeof import('../src/store/index');
+          const keys = { token: store.KEY_TOKEN, approved: store.KEY_TOKEN2 };
+          return withFirstCopies(html, { login: await mod.firstCopy('login'), home: await mod.firstCopy('home') }, keys);
         } finally {
           await server.close();
         }

@@ -61,7 +61,7 @@ function within(promise: Promise<unknown>, ms: number): Promise<'done' | 'stalle
   return Promise.race([settled, late]).finally(() => clearTimeout(timer));
 }
 
-async function runScreen(browser: Browser, sandboxUrl: string, token: string, route: string, tab: boolean, seed: number): Promise<Outcome> {
+async function runScreen(browser: Browser, sandboxUrl: string, token: string, route: string, seed: number): Promise<Outcome> {
   const rnd = random(seed * 7919 + route.length * 31 + route.charCodeAt(route.length - 1));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
@@ -100,7 +100,7 @@ async function runScreen(browser: Browser, sandboxUrl: string, token: string, ro
   await page.route(/^(?!http:\/\/(127\.0\.0\.1|localhost))/, (r) => r.abort());
   await page.goto(`${sandboxUrl}/`);
   await page.waitForFunction(() => typeof (window as unknown as { __lxOpen?: unknown }).__lxOpen === 'function');
-  const open = () => page.evaluate(([u, t]) => (window as unknown as { __lxOpen: (u: string, t: boolean) => Promise<void> }).__lxOpen(u as string, t as boolean).catch(() => {}), [`/${route}?id=1`, tab] as const);
+  const open = () => page.evaluate((u) => (window as unknown as { __lxOpen: (u: string) => Promise<void> }).__lxOpen(u).catch(() => {}), `/${route}?id=1`);
   await open();
   let done = 0;
   let stalls = 0;
@@ -161,7 +161,7 @@ async function main(): Promise<void> {
   let relaunching: Promise<Browser> | null = null;
   let restarts = 0;
   const routes = pages.filter((p) => !only || p.path === only);
-  const jobs = seeds.flatMap((seed) => routes.map((p) => ({ seed, route: p.path, tab: Boolean(p.tab), tries: 0 })));
+  const jobs = seeds.flatMap((seed) => routes.map((p) => ({ seed, route: p.path, tries: 0 })));
   const outcomes: Outcome[] = [];
   const planned = jobs.length;
   const started = Date.now();
@@ -172,7 +172,7 @@ async function main(): Promise<void> {
         const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir: `${root}${outDir}`, quiet: true });
         try {
           const token = await demoToken(sandbox.url);
-          const outcome = await runScreen(browser, sandbox.url, token, job.route, job.tab, job.seed);
+          const outcome = await runScreen(browser, sandbox.url, token, job.route, job.seed);
           outcomes.push(outcome);
           if (outcome.errors.length) console.log(`seed ${job.seed} ${job.route}: ${outcome.errors.length} page errors\n  ${[...new Set(outcome.errors)].join('\n  ')}`);
           else if (progress) console.log(`[${outcomes.length}/${planned}] seed ${job.seed} ${job.route}: ${outcome.done} actions, no page errors`);

@@ -22,8 +22,29 @@ describe('page catalogue', () => {
     expect(findPage(entryPage)?.tab).toBe(true);
   });
 
-  it('every screen file sits at a catalogue route, so none silently falls back to the placeholder', () => {
+  it.each([
+    ['header', 'own', ['pages/business/index', 'pages/business/user/index', 'pages/business/user/index2', 'pages/service/service']],
+    ['header', 'system', ['pages/business/webview/index']],
+    ['barAtStart', false, ['pages/business/invitation-show/index', 'pages/order/detalis', 'pages/service/detalis']],
+    ['bounce', false, ['pages/business/user/index', 'pages/business/user/index2']],
+    [
+      'kept',
+      true,
+      ['pages/business/index', 'pages/business/wallet/index', 'pages/order/detalis', 'pages/order/index', 'pages/service/service', 'pages/technician/index'],
+    ],
+  ] as const)('%s %s on exactly its screens', (field, value, routes) => {
+    expect(pages.filter((p) => p[field] === value).map((p) => p.path).sort()).toEqual([...routes].sort());
+  });
+
+  it('blocks input with the loading overlay on the sixteen form screens of money, passwords, phone, feedback and sign-in', () => {
+    const overlay = pages.filter((p) => p.loading).map((p) => p.path);
+    expect(overlay).toHaveLength(16);
+    expect(overlay.filter((r) => !/^pages\/business\/(setup|wallet\/(bank|increase)|invitation-technician\/index2|proposal|user\/(step|index2))/.test(r))).toEqual([]);
+  });
+
+  it('every catalogue route has its screen file and every screen file sits at a catalogue route', () => {
     const screens = vueFiles(join(src, 'pages')).map((f) => relative(src, f).replace(/\.vue$/, '').split('\\').join('/'));
     expect(screens.filter((route) => !findPage(route))).toEqual([]);
+    expect(pages.map((p) => p.path).filter((route) => !screens.includes(route))).toEqual([]);
   });
 });

@@ -51,8 +51,7 @@ export function apiRoot(env: ApiRootEnv, location?: { origin: string } | null): 
   return url.href;
 }
 
-// Relative, not through the alias: the build configuration loads this file for the first-screen copies.
-export { siteRoot } from '../platform/url';
+export { siteRoot } from '@/platform/url';
 
 /** Client time-out in milliseconds of every exchange with the platform server: requests, uploads, the direct calls. */
 export const NETWORK_TIMEOUT = 60000;

@@ -7,6 +7,7 @@ import { createStorage, memoryStringStore } from '@/store/storage';
 import { createRequestConfig } from './config';
 import { createRequest, RequestFailure } from './request';
 import { createService } from './service';
+import { pageFlag } from '@/pages';
 import { isKeptRead, loginTag, offlineRequest, type NoReply } from './offline';
 
 const BASE = 'https://api.example.test/api/';
@@ -34,6 +35,7 @@ function setup(opts: { token?: string; route?: string } = {}) {
     },
     token: () => login.getToken(),
     topRoute: () => route,
+    keeps: pageFlag('kept'),
     topId: () => top,
     now: () => clock,
   });
@@ -66,7 +68,7 @@ describe('kept reads', () => {
     ['pages/technician/index', 'DELETE', 'business/technician/remove/3', false],
     ['pages/business/invitation-technician/index2', 'GET', 'business/personalCenter', false],
   ] as const)('%s %s %s: %s', (route, method, url, kept) => {
-    expect(isKeptRead(route, { url, method })).toBe(kept);
+    expect(pageFlag('kept')(route) && isKeptRead({ url, method })).toBe(kept);
   });
 
   it('a login tag is stable, differs between tokens and never contains the token', () => {

@@ -4,17 +4,7 @@ import type { ReplyStore } from '@/platform/reply-store';
 import { encodeQuery, RequestFailure, type Request, type RequestOptions } from './request';
 import { isOk, isRecord } from './reply';
 
-/** The screens whose reads are kept: the four tabs, the wallet overview and the order details. */
-export const KEPT_SCREENS: ReadonlySet<string> = new Set([
-  'pages/business/index',
-  'pages/technician/index',
-  'pages/service/service',
-  'pages/order/index',
-  'pages/business/wallet/index',
-  'pages/order/detalis',
-]);
-
-/** The reads those screens draw from; a path ending in "/" takes an id after it. Action reads (work time, cards) stay out. */
+/** The reads the kept screens (the four tabs, the wallet overview, the order details) draw from; a path ending in "/" takes an id after it. Action reads (work time, cards) stay out. */
 export const KEPT_READS: readonly string[] = [
   'business/personalCenter',
   'checkSystemTips',
@@ -42,6 +32,8 @@ export interface OfflineDeps {
   /** The stored login token; replies are kept per login, so one merchant never sees another's. */
   token(): string;
   topRoute(): string;
+  /** Whether the reads of this screen are kept. */
+  keeps(route: string): boolean;
   topId(): number;
   now?(): number;
 }
@@ -51,8 +43,8 @@ export interface OfflineRequest extends Pick<Request, 'request'> {
   forget(): Promise<void>;
 }
 
-export function isKeptRead(route: string, options: Pick<RequestOptions, 'url' | 'method'>): boolean {
-  if ((options.method ?? 'GET') !== 'GET' || !KEPT_SCREENS.has(route)) return false;
+export function isKeptRead(options: Pick<RequestOptions, 'url' | 'method'>): boolean {
+  if ((options.method ?? 'GET') !== 'GET') return false;
   return KEPT_READS.some((p) => (p.endsWith('/') ? options.url.startsWith(p) && options.url.length > p.length : options.url === p));
 }
 
@@ -83,7 +75,7 @@ export function offlineRequest(inner: Pick<Request, 'request'>, deps: OfflineDep
   function request<T = unknown>(options: RequestOptions): Promise<T> {
     const screen = deps.topId();
     const token = deps.token();
-    const key = token && isKeptRead(deps.topRoute(), options) ? replyKey(token, options) : null;
+    const key = token && deps.keeps(deps.topRoute()) && isKeptRead(options) ? replyKey(token, options) : null;
     const sentIn = generation;
     return inner.request<T>(options).then(
       (body) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataOf, fieldOf, isOk, isRecord, msgOf, okDataOf, parseJson, rowsOf, shown, textOnly } from './reply';
+import { dataOf, fieldOf, isOk, isRecord, listOf, msgOf, okDataOf, parseJson, rowsOf, shown, textOnly } from './reply';
 
 describe('reply toolkit', () => {
   it.each([
@@ -46,6 +46,18 @@ describe('reply toolkit', () => {
     expect(fieldOf({ status: 0 }, 'status')).toBe(0);
     expect(fieldOf(['x'], '0')).toBeUndefined();
     expect(fieldOf('status', 'length')).toBeUndefined();
+  });
+
+  it.each([
+    ['the record rows', { status: 200, data: { data: [{ id: 1 }, [2], null, 'x', { id: 3 }], count: 2 } }, [{ id: 1 }, { id: 3 }]],
+    ['an empty list', { status: '200', data: { data: [] } }, []],
+    ['a refused reply', { status: 500, data: { data: [{ id: 1 }] } }, null],
+    ['no data', { status: 200, data: null }, null],
+    ['a list in place of data', { status: 200, data: [{ id: 1 }] }, null],
+    ['no list at data.data', { status: 200, data: { data: { id: 1 } } }, null],
+    ['a body that is no record', '<html>', null],
+  ])('a list reply with %s reads as %j', (_name, reply, rows) => {
+    expect(listOf(reply)).toEqual(rows);
   });
 
   it('parses JSON and hands other bodies on as text', () => {

@@ -23,7 +23,7 @@ export function shown(value: unknown): string {
 
 /**
  * Only a text or a number counts; anything else (a record, a list, true) shows as nothing.
- * For fields whose Part reads them as text and where an object would print "[object Object]".
+ * For fields read as text, where an object would print "[object Object]".
  */
 export function textOnly(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -47,6 +47,12 @@ export function okDataOf(reply: unknown): Rec | null {
 /** The record rows of a list: entries that are not records are dropped, a non-list gives no rows. */
 export function rowsOf<T extends object = Rec>(list: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+/** The record rows of a list reply (`data.data` of a reply with status 200); null when it is refused or carries no list. */
+export function listOf<T extends object = Rec>(reply: unknown): T[] | null {
+  const list = okDataOf(reply)?.data;
+  return Array.isArray(list) ? rowsOf<T>(list) : null;
 }
 
 /** `msg` of a reply when it is a text, else the fallback. */

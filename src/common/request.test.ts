@@ -4,10 +4,13 @@ import { createFakeDialogs } from '@/platform/dialogs';
 import { createLoginState, createStore, type LoginState } from '@/store';
 import { createStorage, memoryStringStore } from '@/store/storage';
 import { createRequestConfig } from './config';
-import { createRequest, encodeQuery, LOADING_ROUTES, RequestFailure, tokenGetter } from './request';
+import { createRequest, encodeQuery, RequestFailure, tokenGetter } from './request';
 
 const BASE = 'https://api.example.test/api/';
 const config = { ...createRequestConfig({}), baseUrl: BASE };
+const LOGIN = '/pages/business/user/index2';
+// Screens with the overlay, as the catalogue marks them; the request layer only asks the predicate.
+const OVERLAY = new Set(['pages/business/wallet/bank', 'pages/business/proposal/index', 'pages/business/user/index2']);
 
 function setup(opts: { token?: string; route?: string; depth?: number } = {}) {
   const http = createFakeHttp();
@@ -18,9 +21,9 @@ function setup(opts: { token?: string; route?: string; depth?: number } = {}) {
   const navigations: { how: string; url: string }[] = [];
   let top = opts.route ?? 'pages/order/index';
   let depth = opts.depth ?? 1;
-  const login = createLoginState(storage, (how, url) => {
-    navigations.push({ how, url });
-    top = url.replace(/^\//, '');
+  const login = createLoginState(storage, (how) => {
+    navigations.push({ how, url: LOGIN });
+    top = LOGIN.slice(1);
     depth = how === 'relaunch' ? 1 : depth + 1;
   });
   const dialogs = createFakeDialogs();
@@ -30,7 +33,8 @@ function setup(opts: { token?: string; route?: string; depth?: number } = {}) {
     dialogs,
     topRoute: () => top,
     stackDepth: () => depth,
-    loginRoute: '/pages/business/user/index2',
+    loginRoute: LOGIN,
+    loadingOn: (route) => OVERLAY.has(route),
     config,
   });
   return {
@@ -169,11 +173,7 @@ describe('URL, query and body', () => {
 });
 
 describe('loading overlay', () => {
-  it('has exactly the sixteen listed routes', () => {
-    expect(LOADING_ROUTES.size).toBe(16);
-  });
-
-  it.each([...LOADING_ROUTES])('shows "加载中" on %s and hides it when the reply lands', async (route) => {
+  it.each([...OVERLAY])('shows "加载中" on %s and hides it when the reply lands', async (route) => {
     const t = setup({ route });
     t.http.onJson('x', { status: 200 });
     const p = t.req.get('x');

@@ -6,26 +6,6 @@ import { requestConfig as defaultConfig, type Method, type RequestConfig } from 
 import { fieldOf, parseJson } from './reply';
 import { DIRECT_CALLS } from './direct';
 
-/** Screens on which every request blocks input with the loading overlay. */
-export const LOADING_ROUTES: ReadonlySet<string> = new Set([
-  'pages/business/wallet/increase',
-  'pages/business/wallet/bank',
-  'pages/business/invitation-technician/index2',
-  'pages/business/setup/modify-password',
-  'pages/business/setup/modify-password2',
-  'pages/business/setup/MySetPassword',
-  'pages/business/setup/paswordinp',
-  'pages/business/setup/paswordcode',
-  'pages/business/setup/paswordgai',
-  'pages/business/setup/phoneCode',
-  'pages/business/setup/phoneCode2',
-  'pages/business/setup/Modify-phone2',
-  'pages/business/setup/Modify-phone',
-  'pages/business/proposal/index',
-  'pages/business/user/step',
-  'pages/business/user/index2',
-]);
-
 /** Envelope statuses meaning the login is gone; compared as text because they arrive either way. */
 export const LOGIN_EXPIRED_CODES: ReadonlySet<string> = new Set(['410000', '410001', '410002', '410004']);
 
@@ -70,6 +50,8 @@ export interface RequestDeps {
   topRoute: () => string;
   /** The login screen's route: an expired login on it only clears the login. */
   loginRoute: string;
+  /** Whether every request sent from this screen blocks input with the loading overlay. */
+  loadingOn?: (route: string) => boolean;
   /** Screens on the page stack; a relaunch is still owed while the login screen sits above others. */
   stackDepth?: () => number;
   /** Laid over the build-time configuration. */
@@ -175,7 +157,7 @@ export function createRequest(deps: RequestDeps): Request {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(merged.data);
     }
-    const overlay = LOADING_ROUTES.has(topRoute());
+    const overlay = deps.loadingOn?.(topRoute()) === true;
     if (overlay) dialogs.showLoading('加载中');
     return send({ url, method: merged.method, headers, body, timeout: config.timeout }).then((reply) => {
       const data = parseBody(reply.text, merged.dataType);

@@ -3,29 +3,35 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createTestApp, flush } from './testing';
 import { defineScreen } from './screen';
-import { anchoredUrl } from './navigator';
 import NavBar from './NavBar.vue';
 
 describe('a screen’s own navigation', () => {
-  it.each([
-    ['sfz', 'pages/business/user/index2', '/pages/business/user/sfz'],
-    ['step?type=1&current=3', 'pages/business/user/auth', '/pages/business/user/step?type=1&current=3'],
-    ['../setup/index?a=1', 'pages/business/data/data', '/pages/business/setup/index?a=1'],
-    ['/pages/order/index', 'pages/business/user/auth', '/pages/order/index'],
-  ])('%s from %s is %s', (url, route, expected) => expect(anchoredUrl(url, route)).toBe(expected));
+  it('takes catalogue routes only', async () => {
+    const t = createTestApp();
+    const s = await t.open(defineScreen(() => ({ state: {}, actions: {} })), 'pages/business/user/index2');
+    t.navigator.onError = () => {};
+    // @ts-expect-error a relative path is no route
+    await s.ctx.nav.push('sfz');
+    await s.ctx.nav.push('/pages/business/user/sfz');
+    expect(t.routes().slice(-2)).toEqual(['pages/business/user/index2', 'pages/business/user/sfz']);
+  });
 
-  it('resolves against the screen that navigates, not the one on top when its reply lands', async () => {
+  it('does nothing while another screen is on top, and acts once it is on top again', async () => {
     const t = createTestApp();
     const login = await t.open(defineScreen(() => ({ state: {}, actions: {} })), 'pages/business/user/index2');
     await t.nav.push('/pages/business/agreement/index');
-    await login.ctx.nav.push('sfz');
-    expect(t.routes().slice(-2)).toEqual(['pages/business/agreement/index', 'pages/business/user/sfz']);
+    await login.ctx.nav.push('/pages/business/user/sfz');
+    await login.ctx.nav.back(1);
+    expect(t.routes().slice(-2)).toEqual(['pages/business/user/index2', 'pages/business/agreement/index']);
+    await t.nav.back(1);
+    await login.ctx.nav.push('/pages/business/user/sfz');
+    expect(t.routes().slice(-2)).toEqual(['pages/business/user/index2', 'pages/business/user/sfz']);
   });
 
   it('carries no raw navigator', async () => {
     const t = createTestApp();
     const s = await t.open(defineScreen(() => ({ state: {}, actions: {} })), 'pages/business/about/index');
-    expect(Object.keys(s.ctx).sort()).toEqual(['dialogs', 'login', 'nav', 'page', 'platform', 'service', 'uploader']);
+    expect(Object.keys(s.ctx).sort()).toEqual(['dialogs', 'effects', 'login', 'nav', 'page', 'platform', 'service', 'uploader']);
   });
 });
 

@@ -5,17 +5,21 @@ import type { Uploader } from '../common/upload';
 import type { Dialogs } from '../platform/dialogs';
 import type { Platform } from '../platform';
 import type { LoginState } from '../store';
-import type { IconName } from '../components/icons';
+import type { PageUrl, RouteUrl, TabUrl } from '../pages';
 import type { NetNotice } from './net-notice';
 import type { OrderAlerts } from './order-alerts';
-import { anchoredUrl, type Navigator, type StackEntry } from './navigator';
+import type { BarButton, Navigator, StackEntry } from './navigator';
+import { createEffects, type OwnedEffects, type ScreenEffects } from './effects';
+import type { Timers } from '../common/code-button';
 
-/** The navigation verbs as screens use them. */
+export type { BarButton } from './navigator';
+
+/** The navigation verbs as screens use them: catalogue routes only, and none of them rejects. */
 export interface Nav {
-  push(url: string): Promise<void>;
-  replace(url: string): Promise<void>;
-  switchTab(url: string): Promise<void>;
-  relaunch(url: string): Promise<void>;
+  push(url: PageUrl): Promise<void>;
+  replace(url: PageUrl): Promise<void>;
+  switchTab(url: TabUrl): Promise<void>;
+  relaunch(url: RouteUrl): Promise<void>;
   back(n?: number): Promise<void>;
   topRoute(): string;
 }
@@ -37,6 +41,8 @@ export interface HostContext extends AppContext {
   notice?: NetNotice;
   /** Waiting orders that arrived since the orders tab was last open. */
   orderAlerts?: OrderAlerts;
+  /** The clock of the screens' delayed work; tests hand in a manual one. */
+  timers?: Timers;
 }
 
 /** The screen's own page: title, pull-down animation, swipe-back, navigation bar. */
@@ -51,22 +57,18 @@ export interface PageControl {
   setBarButton(button: BarButton | null): void;
 }
 
-export interface BarButton {
-  icon: IconName;
-  /** Read out by assistive technology; the button shows only its icon. */
-  label: string;
-  tap(): void;
-}
-
 export interface ScreenContext extends AppContext {
+  /** Acts only while this screen is on top: a reply that lands after the merchant moved on navigates nowhere. */
   nav: Nav;
   page: PageControl;
+  /** The screen's asynchronous work: its replies, timers and guarded actions end with the screen. */
+  effects: ScreenEffects;
 }
 
 export const APP_CONTEXT: InjectionKey<HostContext> = Symbol('app-context');
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('page-entry');
 
-/** Navigation as the app at large uses it: relative paths resolve against the screen on top. */
+/** Navigation as the app at large uses it. */
 export function navOf(navigator: Navigator): Nav {
   return {
     push: (url) => navigator.push(url),
@@ -78,15 +80,15 @@ export function navOf(navigator: Navigator): Nav {
   };
 }
 
-/** A screen's navigation: relative paths resolve against its own route, whatever is on top when it navigates. */
+/** A screen's navigation: asked while another screen is on top, it does nothing. */
 export function navFor(navigator: Navigator, entry: StackEntry): Nav {
-  const from = (url: string) => anchoredUrl(url, entry.route);
+  const onTop = (go: () => Promise<void>): Promise<void> => (navigator.top()?.id === entry.id ? go() : Promise.resolve());
   return {
-    push: (url) => navigator.push(from(url)),
-    replace: (url) => navigator.replace(from(url)),
-    switchTab: (url) => navigator.switchTab(from(url)),
-    relaunch: (url) => navigator.relaunch(from(url)),
-    back: (n) => navigator.back(n),
+    push: (url) => onTop(() => navigator.push(url)),
+    replace: (url) => onTop(() => navigator.replace(url)),
+    switchTab: (url) => onTop(() => navigator.switchTab(url)),
+    relaunch: (url) => onTop(() => navigator.relaunch(url)),
+    back: (n) => onTop(() => navigator.back(n)),
     topRoute: () => navigator.topRoute(),
   };
 }
@@ -104,6 +106,14 @@ export function pageControl(navigator: Navigator, entry: StackEntry): PageContro
 
 /** The context of the screen on `entry`: the facilities, its own navigation and its own page; no raw navigator. */
 export function screenContext(host: HostContext, entry: StackEntry): ScreenContext {
-  const { service, uploader, dialogs, login, platform, navigator } = host;
-  return { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry) };
+  return ownedContext(host, entry).ctx;
+}
+
+/** The screen's context and the handle that ends its effects when the screen is unloaded. */
+export function ownedContext(host: HostContext, entry: StackEntry): { ctx: ScreenContext; effects: OwnedEffects } {
+  const { uploader, dialogs, login, platform, navigator } = host;
+  const effects = createEffects({ open: () => navigator.isOpen(entry.id), onTop: () => navigator.top()?.id === entry.id }, host.timers);
+  const service = effects.serviceFor(host.service);
+  const ctx = { service, uploader, dialogs, login, platform, nav: navFor(navigator, entry), page: pageControl(navigator, entry), effects };
+  return { ctx, effects };
 }

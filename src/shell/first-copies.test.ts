@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { chooseScript, COPY_IDS, withFirstCopies } from '../../scripts/first-copies';
 import { pagePolicy } from '../../sandbox/page-policy';
+import { KEY_TOKEN, KEY_TOKEN2 } from '../store';
 import { firstCopy } from './first-copies';
+
+const KEYS = { token: KEY_TOKEN, approved: KEY_TOKEN2 };
 
 describe('the first screens written into the page', () => {
   it('the login copy is the code-login screen without the tab bar, the home copy the home frame with it and no record', async () => {
@@ -40,7 +43,7 @@ describe('the first screens written into the page', () => {
       },
     };
     const localStorage = { getItem: (k: string) => raw[k] ?? null };
-    runInNewContext(chooseScript(), { document, localStorage });
+    runInNewContext(chooseScript(KEYS), { document, localStorage });
     expect(asked).toEqual([shown]);
     expect(splash.appended).toEqual([`copy of ${shown}`]);
     expect(splash.className).toBe(' splash--copy');
@@ -49,12 +52,12 @@ describe('the first screens written into the page', () => {
   it('puts both copies before the splash, the script after it, and only the script hashes into the policy', () => {
     const page = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; style-src 'self'" />
 <body><div id="splash" role="status"><span>朗序商家端</span></div><div id="app"></div></body>`;
-    const out = withFirstCopies(page, { login: '<p>L</p>', home: '<p>H</p>' });
+    const out = withFirstCopies(page, { login: '<p>L</p>', home: '<p>H</p>' }, KEYS);
     const at = (s: string) => out.indexOf(s);
     expect(at(`<template id="${COPY_IDS.login}"><p>L</p></template>`)).toBeGreaterThan(0);
     expect(at(`<template id="${COPY_IDS.home}"><p>H</p></template>`)).toBeLessThan(at('<div id="splash"'));
-    expect(at(`<script>${chooseScript()}</script>`)).toBeGreaterThan(at('<div id="splash"'));
-    expect(at(`<script>${chooseScript()}</script>`)).toBeLessThan(at('<div id="app"'));
+    expect(at(`<script>${chooseScript(KEYS)}</script>`)).toBeGreaterThan(at('<div id="splash"'));
+    expect(at(`<script>${chooseScript(KEYS)}</script>`)).toBeLessThan(at('<div id="app"'));
     const policy = pagePolicy(out)!;
     expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'; style-src/);
     expect(policy).not.toContain('unsafe-inline');

@@ -4,14 +4,14 @@ import type { Http } from '../platform/http';
 import type { AppRuntime } from '../platform/runtime';
 import { isHttpUrl } from '../platform/url';
 import type { LoginState } from '../store';
-import { app, loginPage } from '../pages';
+import { app, loginPage, type RouteUrl } from '../pages';
 import { isRecord, parseJson } from '../common/reply';
 import { DIRECT_CALLS } from '../common/direct';
 
 export interface LaunchDeps {
   runtime: AppRuntime;
   login: LoginState;
-  relaunch(url: string): Promise<void>;
+  relaunch(url: RouteUrl): Promise<void>;
   http: Http;
   dialogs: Dialogs;
   apiRoot: string;
@@ -104,7 +104,7 @@ export function createLauncher(deps: LaunchDeps): Launcher {
       if (deps.login.hasApprovedToken()) {
         runtime.closeSplash();
       } else {
-        deps.relaunch(loginPage).then(() => runtime.closeSplash(), () => {});
+        void deps.relaunch(loginPage).then(() => runtime.closeSplash());
       }
     },
   };

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component } from 'vue';
 import { APP_CONTEXT, PAGE_ENTRY } from './context';
 import { createTestApp, flush, type TestApp } from './testing';
-import { findPage } from '../pages';
+import { isRouteUrl } from '../pages';
 
 export interface MountOptions {
   /** Storage values before the app starts (JSON values, stored as texts). */
@@ -33,9 +33,8 @@ export async function mountScreen(view: Component, url: string, options: MountOp
   t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
   options.script?.(t);
   const target = `/${url.replace(/^\//, '')}`;
-  const page = findPage(target.slice(1).split('?')[0] ?? '');
-  if (!page) throw new Error(`unknown route ${target}`);
-  await (page.tab ? t.navigator.switchTab(target) : t.navigator.push(target));
+  if (!isRouteUrl(target)) throw new Error(`unknown route ${target}`);
+  await t.navigator.open(target);
   const entry = t.navigator.top()!;
   const errors: unknown[] = [];
   const wrapper = mount(view, {

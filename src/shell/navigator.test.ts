@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, resolveUrl, withQuery, type PageHandlers } from './navigator';
+import { Navigator, parseUrl, withQuery, type PageHandlers } from './navigator';
 
 const routes = (nav: Navigator) => nav.stack.map((e) => e.route);
 
@@ -16,61 +16,82 @@ function attachRecorder(nav: Navigator, log: string[], extra: Partial<PageHandle
   return e;
 }
 
-describe('resolveUrl', () => {
-  it.each([
-    ['wallet/index', 'pages/business/index', 'pages/business/wallet/index'],
-    ['../user/index2', 'pages/business/setup/index', 'pages/business/user/index2'],
-    ['index2', 'pages/business/user/index', 'pages/business/user/index2'],
-    ['/pages/business/user/index2', 'pages/order/index', 'pages/business/user/index2'],
-    ['./detalis', 'pages/order/index', 'pages/order/detalis'],
-    ['../../order/detalis', 'pages/business/wallet/bank', 'pages/order/detalis'],
-  ])('%s from %s opens %s', (url, from, expected) => {
-    expect(resolveUrl(url, from).path).toBe(expected);
-  });
-
+describe('parseUrl', () => {
   it('delivers query parameters as texts, decoded', () => {
-    expect(resolveUrl('detalis?id=25&is_comment=1&name=%E5%95%86%E5%AE%B6&empty=', 'pages/order/index').query).toEqual({
-      id: '25',
-      is_comment: '1',
-      name: '商家',
-      empty: '',
+    expect(parseUrl('/pages/order/detalis?id=25&is_comment=1&name=%E5%95%86%E5%AE%B6&empty=')).toEqual({
+      path: 'pages/order/detalis',
+      query: { id: '25', is_comment: '1', name: '商家', empty: '' },
     });
-    expect(withQuery('detalis', { id: 25, ok: true, skip: undefined, n: null })).toBe('detalis?id=25&ok=true&n=');
+    expect(withQuery('/pages/order/detalis', { id: 25, ok: true, skip: undefined, n: null })).toBe('/pages/order/detalis?id=25&ok=true&n=');
   });
 });
 
 describe('Navigator verbs', () => {
   type Step = [verb: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back', arg: string | number];
   it.each<[string, Step[], string[]]>([
-    ['push from the home tab', [['push', 'wallet/index']], ['pages/business/index', 'pages/business/wallet/index']],
-    ['replace swaps the top', [['push', 'wallet/index'], ['replace', 'bank']], ['pages/business/index', 'pages/business/wallet/bank']],
+    ['push from the home tab', [['push', '/pages/business/wallet/index']], ['pages/business/index', 'pages/business/wallet/index']],
+    [
+      'replace swaps the top',
+      [['push', '/pages/business/wallet/index'], ['replace', '/pages/business/wallet/bank']],
+      ['pages/business/index', 'pages/business/wallet/bank'],
+    ],
     [
       'back(n) clamps to the bottom',
-      [['push', 'wallet/index'], ['push', 'bank'], ['push', 'increase'], ['back', 9]],
+      [['push', '/pages/business/wallet/index'], ['push', '/pages/business/wallet/bank'], ['back', 9]],
       ['pages/business/index'],
     ],
-    ['back(2)', [['push', 'wallet/index'], ['push', 'bank'], ['push', 'increase'], ['back', 2]], ['pages/business/index', 'pages/business/wallet/index']],
-    ['switch tab removes pushed screens', [['push', 'wallet/index'], ['switchTab', '/pages/order/index']], ['pages/order/index']],
-    ['relaunch clears the stack', [['push', 'wallet/index'], ['relaunch', '/pages/business/user/index2']], ['pages/business/user/index2']],
-    ['relaunch then a relative push', [['relaunch', '/pages/business/user/index2'], ['push', 'sfz']], ['pages/business/user/index2', 'pages/business/user/sfz']],
+    [
+      'back(2)',
+      [['push', '/pages/business/wallet/index'], ['push', '/pages/business/wallet/bank'], ['push', '/pages/business/wallet/increase'], ['back', 2]],
+      ['pages/business/index', 'pages/business/wallet/index'],
+    ],
+    ['back with nothing underneath does nothing', [['back', 1]], ['pages/business/index']],
+    ['switch tab removes pushed screens', [['push', '/pages/business/wallet/index'], ['switchTab', '/pages/order/index']], ['pages/order/index']],
+    ['relaunch clears the stack', [['push', '/pages/business/wallet/index'], ['relaunch', '/pages/business/user/index2']], ['pages/business/user/index2']],
   ])('%s', async (_name, steps, expected) => {
     const nav = new Navigator('pages/business/index');
+    nav.onError = (e) => expect.unreachable(e.message);
     for (const [verb, arg] of steps) await (nav[verb] as (a: string | number) => Promise<void>)(arg);
     expect(routes(nav)).toEqual(expected);
   });
 
-  it.each([
-    ['push', '/pages/order/index', /tab screen/],
-    ['replace', '/pages/technician/index', /tab screen/],
-    ['push', 'nowhere/at/all', /unknown route/],
-    ['switchTab', '/pages/order/detalis', /not a tab screen/],
-    ['back', '1', /no screen/],
-  ] as const)('%s %s is refused and the stack is unchanged', async (verb, arg, error) => {
+  it('takes catalogue routes only: a wrong one does not compile, and one forced past the types resolves and changes nothing', async () => {
     const nav = new Navigator('pages/business/index');
-    const before = routes(nav);
-    const call = verb === 'back' ? nav.back(1) : nav[verb](arg);
-    await expect(call).rejects.toThrow(error);
-    expect(routes(nav)).toEqual(before);
+    const errors: string[] = [];
+    nav.onError = (e) => void errors.push(e.message);
+    const outcomes = await Promise.allSettled([
+      // @ts-expect-error a misspelt route
+      nav.push('/pages/order/detail'),
+      // @ts-expect-error a relative path
+      nav.push('detalis'),
+      // @ts-expect-error a tab screen is switched to, never pushed
+      nav.push('/pages/order/index'),
+      // @ts-expect-error nor does it replace the top
+      nav.replace('/pages/technician/index'),
+      // @ts-expect-error only tab screens are switched to
+      nav.switchTab('/pages/order/detalis'),
+      // @ts-expect-error a misspelt route
+      nav.relaunch('/pages/business/user/index3'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(Array(6).fill('fulfilled'));
+    expect(errors).toEqual([
+      'unknown route: pages/order/detail',
+      'unknown route: detalis',
+      'pages/order/index is a tab screen; open it with switchTab',
+      'pages/technician/index is a tab screen; open it with switchTab',
+      'pages/order/detalis is not a tab screen',
+      'unknown route: pages/business/user/index3',
+    ]);
+    expect(routes(nav)).toEqual(['pages/business/index']);
+  });
+
+  it('opens a URL from outside the code by the verb its screen takes', async () => {
+    const nav = new Navigator('pages/business/index');
+    await nav.open('/pages/order/detalis?id=4');
+    await nav.open('/pages/order/index');
+    expect(routes(nav)).toEqual(['pages/order/index']);
+    await nav.open('/pages/order/detalis?id=4');
+    expect(nav.top()?.query).toEqual({ id: '4' });
   });
 
   it('gives each push its own instance, keeps it underneath and fires show each time it becomes top', async () => {
@@ -121,7 +142,7 @@ describe('system back, swipe-back, pull-down', () => {
     let quits = 0;
     nav.onQuit = () => quits++;
     expect(nav.systemBack()).toBe('quit');
-    await nav.push('wallet/index');
+    await nav.push('/pages/business/wallet/index');
     expect(nav.systemBack()).toBe('back');
     expect(routes(nav)).toEqual(['pages/business/index']);
     expect(quits).toBe(1);
@@ -130,7 +151,7 @@ describe('system back, swipe-back, pull-down', () => {
   it('lets a screen take the back action and switch the swipe-back off', async () => {
     const nav = new Navigator('pages/business/index');
     await nav.relaunch('/pages/business/user/index2');
-    await nav.push('step');
+    await nav.push('/pages/business/user/step');
     const log: string[] = [];
     attachRecorder(nav, log, { backPress: () => (void nav.relaunch('/pages/business/user/index2'), true) });
     nav.top()!.swipeBack = false;
@@ -138,7 +159,7 @@ describe('system back, swipe-back, pull-down', () => {
     expect(routes(nav)).toEqual(['pages/business/user/index2', 'pages/business/user/step']);
     expect(nav.systemBack()).toBe('handled');
     expect(routes(nav)).toEqual(['pages/business/user/index2']);
-    await nav.push('sfz');
+    await nav.push('/pages/business/user/sfz');
     expect(nav.swipeBack()).toBe(true);
     expect(routes(nav)).toEqual(['pages/business/user/index2']);
   });
@@ -163,12 +184,12 @@ describe('system back, swipe-back, pull-down', () => {
 
 describe('the host bar at the start', () => {
   it.each([
-    ['pages/order/detalis?id=1', false],
-    ['pages/business/invitation-show/index', false],
-    ['pages/business/wallet/index', true],
-  ])('%s starts with the bar: %s', async (url, bar) => {
+    ['/pages/order/detalis?id=1', false],
+    ['/pages/business/invitation-show/index', false],
+    ['/pages/business/wallet/index', true],
+  ] as const)('%s starts with the bar: %s', async (url, bar) => {
     const nav = new Navigator('pages/business/index');
-    await nav.push(`/${url}`);
+    await nav.push(url);
     expect(nav.top()?.navBar).toBe(bar);
   });
 });

@@ -1,7 +1,7 @@
 // The page stack: push, replace, switch tab, relaunch, back. A plain state machine; the host renders it.
 import { reactive, shallowReactive } from 'vue';
-import { barHiddenAtStartPages, findPage, type PageEntry } from '../pages';
-import type { BarButton } from './context';
+import { findPage, type Page, type PageUrl, type Route, type RouteUrl, type TabUrl } from '../pages';
+import type { IconName } from '../components/icons';
 
 export type Query = Record<string, string>;
 
@@ -14,12 +14,22 @@ export interface PageHandlers {
   /** Return true to take the system back action instead of closing the screen. */
   backPress?(): boolean;
   pullDown?(): void;
+  /** Load the screen's data again after a failed load; without it, the show handler runs, or the load one for a screen without. */
+  retry?(): void;
+}
+
+/** The one control a screen may put at the right of its bar. */
+export interface BarButton {
+  icon: IconName;
+  /** Read out by assistive technology; the button shows only its icon. */
+  label: string;
+  tap(): void;
 }
 
 export interface StackEntry {
   readonly id: number;
   readonly route: string;
-  readonly page: PageEntry;
+  readonly page: Page;
   readonly query: Query;
   /** Title shown in the bar; the catalogue title until the screen sets its own. */
   title: string;
@@ -63,8 +73,12 @@ class PageLife {
   pullDown(): void {
     this.handlers?.pullDown?.();
   }
-  reshow(): void {
-    if (this.visible && !this.unloaded) this.handlers?.show?.();
+  reload(): void {
+    if (!this.visible || this.unloaded || !this.handlers) return;
+    const { retry, show, load } = this.handlers;
+    if (retry) retry();
+    else if (show) show();
+    else load?.({ ...this.query });
   }
 }
 
@@ -75,26 +89,11 @@ export interface ParsedUrl {
   query: Query;
 }
 
-/** Resolve a route path against the folder of the current route; "/" makes it absolute. */
-export function resolveUrl(url: string, currentRoute: string): ParsedUrl {
+/** A route URL split into its path (no leading slash) and its query as texts. */
+export function parseUrl(url: string): ParsedUrl {
   const q = url.indexOf('?');
-  const rawPath = q >= 0 ? url.slice(0, q) : url;
-  const query = parseQuery(q >= 0 ? url.slice(q + 1) : '');
-  const base = rawPath.startsWith('/') ? [] : currentRoute.split('/').slice(0, -1);
-  const parts = [...base];
-  for (const seg of rawPath.split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') parts.pop();
-    else parts.push(seg);
-  }
-  return { path: parts.join('/'), query };
-}
-
-/** `url` made absolute against `route`'s folder, its query kept as written; an absolute url is left alone. */
-export function anchoredUrl(url: string, route: string): string {
-  if (url.startsWith('/')) return url;
-  const q = url.indexOf('?');
-  return `/${resolveUrl(url, route).path}${q >= 0 ? url.slice(q) : ''}`;
+  const path = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '');
+  return { path, query: parseQuery(q >= 0 ? url.slice(q + 1) : '') };
 }
 
 export function parseQuery(text: string): Query {
@@ -118,8 +117,8 @@ function decodePart(s: string): string {
   }
 }
 
-/** Build "path?a=1&b=x" with every value written as text. */
-export function withQuery(path: string, query: Record<string, unknown>): string {
+/** Build "path?a=1&b=x" with every value written as text; a route stays a route of the same screen. */
+export function withQuery<P extends string>(path: P, query: Record<string, unknown>): P | `${P}?${string}` {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`);
@@ -138,8 +137,10 @@ export class Navigator {
   /** Every entry that is alive (stack plus kept tabs), for the host to render. */
   readonly alive: StackEntry[] = shallowReactive([]);
   onQuit: QuitHandler = () => {};
+  /** A navigation the catalogue refuses (a tab screen pushed, a route from outside that is none): a fault of the caller. */
+  onError: (error: Error) => void = (e) => console.error(e);
 
-  constructor(entryRoute?: string) {
+  constructor(entryRoute?: Route) {
     if (entryRoute) {
       const page = this.pageFor(entryRoute);
       const entry = this.create(page, {});
@@ -156,12 +157,17 @@ export class Navigator {
     return this.top()?.route ?? '';
   }
 
+  /** Whether the entry is still alive: on the stack or a kept tab, not yet unloaded. */
+  isOpen(entryId: number): boolean {
+    return this.lives.has(entryId);
+  }
+
   /** The screen attaches its page events; load (and show, when on top) run now. */
   attach(entryId: number, handlers: PageHandlers): void {
     this.lives.get(entryId)?.attach(handlers);
   }
 
-  push(url: string): Promise<void> {
+  push(url: PageUrl): Promise<void> {
     return this.run(() => {
       const { page, query } = this.target(url);
       if (page.tab) throw new NavigationError(`${page.path} is a tab screen; open it with switchTab`);
@@ -169,7 +175,7 @@ export class Navigator {
     });
   }
 
-  replace(url: string): Promise<void> {
+  replace(url: PageUrl): Promise<void> {
     return this.run(() => {
       const { page, query } = this.target(url);
       if (page.tab) throw new NavigationError(`${page.path} is a tab screen; open it with switchTab`);
@@ -179,7 +185,7 @@ export class Navigator {
     });
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: TabUrl): Promise<void> {
     return this.run(() => {
       const { page } = this.target(url);
       if (!page.tab) throw new NavigationError(`${page.path} is not a tab screen`);
@@ -190,7 +196,7 @@ export class Navigator {
     });
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(url: RouteUrl): Promise<void> {
     return this.run(() => {
       const { page, query } = this.target(url);
       const removed = [...this.alive];
@@ -202,11 +208,17 @@ export class Navigator {
     });
   }
 
-  /** Close `n` screens, never the bottom one. */
+  /** A tab screen is switched to, any other pushed: for URLs from outside the code (the test hook, the test harness). */
+  open(url: RouteUrl): Promise<void> {
+    const { path } = parseUrl(url);
+    return findPage(path)?.tab ? this.switchTab(url as TabUrl) : this.push(url as PageUrl);
+  }
+
+  /** Close `n` screens, never the bottom one; with nothing underneath it does nothing. */
   back(n = 1): Promise<void> {
     return this.run(() => {
       const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1);
-      if (count <= 0) throw new NavigationError('no screen to go back to');
+      if (count <= 0) return;
       const removed = this.stack.splice(this.stack.length - count, count);
       for (const e of removed.reverse()) this.destroy(e);
     });
@@ -233,10 +245,10 @@ export class Navigator {
     return true;
   }
 
-  /** Run the top screen's show handler once more (a retry after the network failed it). */
-  reshowTop(): void {
+  /** Load the top screen again (a retry after the network failed it), whether it loads on every show or only on entry. */
+  reloadTop(): void {
     const top = this.top();
-    if (top) this.lives.get(top.id)?.reshow();
+    if (top) this.lives.get(top.id)?.reload();
   }
 
   startPullDown(entryId: number): void {
@@ -251,28 +263,30 @@ export class Navigator {
     if (entry) entry.refreshing = false;
   }
 
+  /** Every verb resolves: a refused navigation leaves the stack as it was and goes to `onError`, never to the caller. */
   private run(change: () => void): Promise<void> {
     try {
       change();
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new NavigationError(String(e)));
+      this.onError(e instanceof Error ? e : new NavigationError(String(e)));
+      return Promise.resolve();
     }
     this.settle();
     return Promise.resolve();
   }
 
-  private target(url: string): { page: PageEntry; query: Query } {
-    const { path, query } = resolveUrl(url, this.topRoute());
+  private target(url: string): { page: Page; query: Query } {
+    const { path, query } = parseUrl(url);
     return { page: this.pageFor(path), query };
   }
 
-  private pageFor(path: string): PageEntry {
+  private pageFor(path: string): Page {
     const page = findPage(path);
     if (!page) throw new NavigationError(`unknown route: ${path}`);
     return page;
   }
 
-  private create(page: PageEntry, query: Query): StackEntry {
+  private create(page: Page, query: Query): StackEntry {
     const entry = reactive({
       id: this.nextId++,
       route: page.path,
@@ -281,7 +295,7 @@ export class Navigator {
       title: page.title,
       swipeBack: true,
       refreshing: false,
-      navBar: !barHiddenAtStartPages.has(page.path),
+      navBar: page.barAtStart !== false,
       barButton: null,
     }) as StackEntry;
     this.lives.set(entry.id, new PageLife(query));

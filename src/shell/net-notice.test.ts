@@ -7,8 +7,9 @@ import { createStorage, memoryStringStore } from '../store/storage';
 function setup(online = true) {
   const calls: string[] = [];
   let isOnline = online;
-  const notice = createNetNotice({ reshow: () => void calls.push('reshow'), isOnline: () => isOnline });
-  return { notice, calls, setOnline: (v: boolean) => void (isOnline = v) };
+  let top = 2;
+  const notice = createNetNotice({ reload: () => void calls.push('reload'), isOnline: () => isOnline, topId: () => top });
+  return { notice, calls, setOnline: (v: boolean) => void (isOnline = v), setTop: (id: number) => void (top = id) };
 }
 
 describe('network notice', () => {
@@ -46,14 +47,29 @@ describe('network notice', () => {
     expect(notice.showsOn(2)).toBe(true);
   });
 
-  it('"重试" runs the show handler again; the notice stays while the device is still offline', () => {
+  it('"重试" loads the top screen again; the notice stays while the device is still offline', () => {
     const { notice, calls, setOnline } = setup(false);
     notice.failed('offline', 2);
     notice.retry();
-    expect([calls, notice.showsOn(2)]).toEqual([['reshow'], true]);
+    expect([calls, notice.showsOn(2)]).toEqual([['reload'], true]);
     setOnline(true);
     notice.retry();
-    expect([calls, notice.showsOn(2)]).toEqual([['reshow', 'reshow'], false]);
+    expect([calls, notice.showsOn(2)]).toEqual([['reload', 'reload'], false]);
+  });
+
+  it.each<[string, (n: ReturnType<typeof setup>) => void, string[]]>([
+    ['its load failed while the device was offline', (n) => (n.notice.deviceOnline(false), n.notice.failed('offline', 2)), ['reload']],
+    ['its load timed out', (n) => n.notice.failed('timeout', 2), ['reload']],
+    ['a later exchange of it was answered', (n) => (n.notice.failed('offline', 2), n.notice.answered(2)), []],
+    ['another screen failed and is no longer on top', (n) => (n.notice.failed('offline', 5), n.setTop(2)), []],
+    ['nothing failed', () => {}, []],
+  ])('coming back online when %s: loads of the top screen %j', (_, before, reloads) => {
+    const n = setup();
+    before(n);
+    n.notice.deviceOnline(true);
+    // Once: a second online report with nothing failed in between loads nothing more.
+    n.notice.deviceOnline(true);
+    expect(n.calls).toEqual(reloads);
   });
 
   it.each([
@@ -64,17 +80,20 @@ describe('network notice', () => {
   });
 });
 
-describe('the retry\'s show handler', () => {
-  it('runs once more for the top screen only, never for a hidden one', () => {
+describe('the retry\'s reload', () => {
+  it.each<[string, (seen: string[]) => Record<string, (q?: Record<string, string>) => void>, string[]]>([
+    ['a screen that loads on show', (seen) => ({ load: () => void seen.push('load'), show: () => void seen.push('show') }), ['show']],
+    ['a screen that loads only on entry, with its query', (seen) => ({ load: (q) => void seen.push(`load ${q?.id}`) }), ['load 7']],
+    ['a screen with its own retry', (seen) => ({ load: () => void seen.push('load'), retry: () => void seen.push('retry') }), ['retry']],
+  ])('%s runs %j, for the top screen only', (_, handlers, expected) => {
     const nav = new Navigator('pages/business/index');
     const seen: string[] = [];
-    const bottom = nav.top()!;
-    nav.attach(bottom.id, { show: () => void seen.push('home') });
-    void nav.push('/pages/business/setup/index');
-    nav.attach(nav.top()!.id, { show: () => void seen.push('setup') });
+    nav.attach(nav.top()!.id, { load: () => void seen.push('home'), show: () => void seen.push('home') });
+    void nav.push('/pages/business/setup/index?id=7');
+    nav.attach(nav.top()!.id, handlers(seen));
     seen.length = 0;
-    nav.reshowTop();
-    expect(seen).toEqual(['setup']);
+    nav.reloadTop();
+    expect(seen).toEqual(expected);
   });
 });
 

@@ -28,19 +28,27 @@ export interface NetNotice extends ExchangeEvents {
 }
 
 export interface NetNoticeDeps {
-  /** Run the top screen's show handler again and fetch any screen code that did not arrive. */
-  reshow(): void;
+  /** Load the top screen again and fetch any screen code that did not arrive. */
+  reload(): void;
   isOnline(): boolean;
+  /** The page-stack entry on top. */
+  topId(): number;
 }
 
 export function createNetNotice(deps: NetNoticeDeps): NetNotice {
   const state = reactive<NetNoticeState>({ kind: '', screen: 0, savedAt: 0 });
   const hide = () => Object.assign(state, { kind: '', screen: 0, savedAt: 0 });
+  // The screen whose last exchange got no reply, whatever the notice shows; it loads again once the network is back.
+  let failedOn = 0;
   return {
     state,
     showsOn: (entryId) => state.kind !== '' && (state.screen === 0 || state.screen === entryId),
-    answered: () => hide(),
+    answered(screen) {
+      if (screen === failedOn) failedOn = 0;
+      hide();
+    },
     failed(kind, screen) {
+      failedOn = screen;
       // The device being offline says more than one request's outcome.
       if (state.kind !== '' && state.screen === 0) return;
       if (state.screen !== screen) state.savedAt = 0;
@@ -52,12 +60,19 @@ export function createNetNotice(deps: NetNoticeDeps): NetNotice {
       state.savedAt = state.savedAt ? Math.min(state.savedAt, savedAt) : savedAt;
     },
     deviceOnline(online) {
-      if (!online) Object.assign(state, { kind: 'offline', screen: 0 });
-      else if (state.screen === 0) hide();
+      if (!online) {
+        Object.assign(state, { kind: 'offline', screen: 0 });
+        return;
+      }
+      if (state.screen === 0) hide();
+      if (failedOn !== 0 && failedOn === deps.topId()) {
+        failedOn = 0;
+        deps.reload();
+      }
     },
     retry() {
       if (deps.isOnline()) hide();
-      deps.reshow();
+      deps.reload();
     },
   };
 }

@@ -19,16 +19,20 @@ export function pollPeriod(search: string, fallback = DEFAULT_POLL_MS): number {
 /** "待接单": paid and not yet taken (status 1, service status 0), compared by value. */
 export const isWaiting = (row: Record<string, unknown>): boolean => shown(row.status) === '1' && shown(row.service_status) === '0';
 
-export interface OrderAlertDeps {
+/** What the checks need of the app. */
+export interface OrderAlertSource {
   /** The first page of the order list with its waiting filter. */
   list(): Promise<unknown>;
   signedIn(): boolean;
+  /** A tap on the notification. */
+  openOrders(): void;
+}
+
+export interface OrderAlertDeps extends OrderAlertSource {
   visible(): boolean;
   notifier: Notifier;
   /** 0 switches the checks off. */
   period: number;
-  /** A tap on the notification. */
-  openOrders(): void;
   timers?: Timers;
   /** Where the count goes; the host passes a reactive one for the tab bar to follow (this module stays free of the view layer). */
   state?: { count: number };

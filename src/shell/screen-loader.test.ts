@@ -13,7 +13,7 @@ const fixtures = vi.hoisted(() => ({ sources: new Map<string, unknown>(), pullDo
 vi.mock('./screens', async () => {
   const { readySource: ready } = await import('./screen-loader');
   const blank = ready({ render: () => null });
-  return { screenFor: (route: string) => fixtures.sources.get(route) ?? blank, hasScreen: () => true };
+  return { screenFor: (route: string) => fixtures.sources.get(route) ?? blank };
 });
 vi.mock('./PullDown', () => ({
   get pullDownSource() {

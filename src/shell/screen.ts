@@ -1,7 +1,7 @@
 // One shape for every screen: a model built from the screen context, bound to Vant markup by its .vue file.
 import { inject } from 'vue';
 import type { PageHandlers, Query, StackEntry } from './navigator';
-import { APP_CONTEXT, PAGE_ENTRY, screenContext, type HostContext, type ScreenContext } from './context';
+import { APP_CONTEXT, PAGE_ENTRY, ownedContext, type HostContext, type ScreenContext } from './context';
 
 export interface ScreenModel<S extends object, A extends object> {
   state: S;
@@ -13,6 +13,8 @@ export interface ScreenModel<S extends object, A extends object> {
   /** Return true to take the system back action. */
   onBackPress?(): boolean;
   onPullDown?(): void;
+  /** Load again after a failed load, where neither the show handler nor running the load handler again fits. */
+  onRetry?(): void;
 }
 
 export type ScreenFactory<S extends object, A extends object> = (ctx: ScreenContext) => ScreenModel<S, A>;
@@ -36,9 +38,16 @@ export function buildScreen<S extends object, A extends object>(
   host: HostContext,
   entry: StackEntry,
 ): ScreenModel<S, A> & { ctx: ScreenContext } {
-  const ctx = screenContext(host, entry);
+  const { ctx, effects } = ownedContext(host, entry);
   const model = factory(ctx);
-  host.navigator.attach(entry.id, handlersOf(model));
+  const handlers = handlersOf(model);
+  host.navigator.attach(entry.id, {
+    ...handlers,
+    unload() {
+      effects.end();
+      handlers.unload?.();
+    },
+  });
   return { ...model, ctx };
 }
 
@@ -51,5 +60,6 @@ export function handlersOf(model: ScreenModel<object, object>): PageHandlers {
     unload: model.onUnload?.bind(model),
     backPress: model.onBackPress?.bind(model),
     pullDown: model.onPullDown?.bind(model),
+    retry: model.onRetry?.bind(model),
   };
 }

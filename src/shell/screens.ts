@@ -1,18 +1,12 @@
 // Route path → screen code. The two possible first screens ship in the main bundle so the first paint
-// waits on no further chunk; every other screen is a lazy chunk. Routes without a component get the placeholder.
+// waits on no further chunk; every other screen is a lazy chunk.
 import type { Component } from 'vue';
-import Placeholder from './Placeholder.vue';
 import { lazySource, readySource, type ScreenSource } from './screen-loader';
 
 type Mod = { default: Component };
 const first = import.meta.glob<Mod>(['../pages/business/index.vue', '../pages/business/user/index2.vue'], { eager: true });
 const lazy = import.meta.glob<Mod>(['../pages/**/*.vue', '!../pages/business/index.vue', '!../pages/business/user/index2.vue']);
 const cache = new Map<string, ScreenSource>();
-
-export function hasScreen(route: string): boolean {
-  const key = `../${route}.vue`;
-  return key in first || key in lazy;
-}
 
 /** One source per route, shared by every entry of it: its code is fetched once it has arrived, and again after a failure. */
 export function screenFor(route: string): ScreenSource {
@@ -21,7 +15,10 @@ export function screenFor(route: string): ScreenSource {
     const key = `../${route}.vue`;
     const eager = first[key]?.default;
     const load = lazy[key];
-    s = eager ? readySource(eager) : load ? lazySource(load) : readySource(Placeholder);
+    if (eager) s = readySource(eager);
+    else if (load) s = lazySource(load);
+    // Every catalogue route has its screen file; the catalogue's test holds it to that.
+    else throw new Error(`no screen for ${route}`);
     cache.set(route, s);
   }
   return s;

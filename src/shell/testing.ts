@@ -1,15 +1,15 @@
-// A whole app in Node for screen tests: real navigator, request layer and registry over a recording fake HTTP.
-import { createRequest } from '../common/request';
-import { createService } from '../common/service';
-import { createUploader } from '../common/upload';
+// A whole app in Node for screen tests: the app's own composition over a recording fake HTTP and in-memory storage.
+import { composeApp } from '../compose';
 import { createFakeDialogs, type FakeDialogs } from '../platform/dialogs';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { createFakeHttp, type FakeHttp } from '../platform/http';
-import { entryPage, findPage, loginPage } from '../pages';
-import { createLoginState, createStore, type LoginState } from '../store';
+import { createMemoryReplyStore, type MemoryReplyStore } from '../platform/reply-store';
+import { isRouteUrl } from '../pages';
+import type { LoginState } from '../store';
 import { createStorage, memoryStringStore, type KeyValueStorage } from '../store/storage';
 import { navOf, type HostContext, type Nav, type ScreenContext } from './context';
-import { Navigator, type StackEntry } from './navigator';
+import type { NetNotice } from './net-notice';
+import type { Navigator, StackEntry } from './navigator';
 import { buildScreen, type ScreenFactory, type ScreenModel } from './screen';
 
 export interface TestApp {
@@ -21,6 +21,10 @@ export interface TestApp {
   navigator: Navigator;
   login: LoginState;
   platform: FakePlatform;
+  /** The last good replies the kept screens' reads left. */
+  replies: MemoryReplyStore;
+  /** The network notice the request layer feeds. */
+  notice: NetNotice;
   /** What the page host holds; view tests provide it as the app context. */
   app: HostContext;
   /** Navigation from outside any screen: relative paths resolve against the top. */
@@ -40,28 +44,20 @@ export const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 export function createTestApp(options: { storage?: Record<string, unknown>; platform?: FakePlatform } = {}): TestApp {
   const backing = memoryStringStore(Object.fromEntries(Object.entries(options.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)])));
   const storage = createStorage(backing);
-  const navigator = new Navigator(entryPage);
-  const login = createLoginState(
-    storage,
-    (how, url) => void (how === 'relaunch' ? navigator.relaunch(url) : navigator.push(url)).catch(() => {}),
-    createStore(),
-  );
   const http = createFakeHttp();
   const dialogs = createFakeDialogs();
   const platform = options.platform ?? createFakePlatform();
-  const baseUrl = 'https://api.test/api/';
-  const request = createRequest({
+  const replies = createMemoryReplyStore();
+  const { navigator, login, notice, context: app } = composeApp({
     http,
-    login,
+    storage,
     dialogs,
-    topRoute: () => navigator.topRoute(),
-    stackDepth: () => navigator.stack.length,
-    loginRoute: loginPage,
-    config: { baseUrl },
+    platform,
+    replies,
+    early: [],
+    isOnline: () => true,
+    config: { baseUrl: 'https://api.test/api/' },
   });
-  // Uploads and switches go out over the platform's client, so tests read them among its requests.
-  const uploader = createUploader({ http: platform.http, config: { baseUrl } });
-  const app: HostContext = { service: createService(request), uploader, navigator, dialogs, login, platform };
 
   return {
     http,
@@ -71,14 +67,15 @@ export function createTestApp(options: { storage?: Record<string, unknown>; plat
     navigator,
     login,
     platform,
+    replies,
+    notice,
     app,
     nav: navOf(navigator),
     routes: () => navigator.stack.map((e) => e.route),
     async open(factory, url) {
-      const path = url.replace(/^\//, '').split('?')[0] ?? '';
-      const page = findPage(path);
-      if (!page) throw new Error(`unknown route ${path}`);
-      await (page.tab ? navigator.switchTab(`/${url.replace(/^\//, '')}`) : navigator.push(`/${url.replace(/^\//, '')}`));
+      const target = `/${url.replace(/^\//, '')}`;
+      if (!isRouteUrl(target)) throw new Error(`unknown route ${target}`);
+      await navigator.open(target);
       const entry = navigator.top()!;
       return { ...buildScreen(factory, app, entry), entry };
     },

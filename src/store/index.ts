@@ -1,8 +1,7 @@
 // Login state on the device ("token", "token2", "userinfo") and its in-memory mirror `store`.
 import { reactive } from 'vue';
 import type { KeyValueStorage } from './storage';
-// Relative, not through the alias: the build configuration loads this file for the first-screen copies.
-import { isRecord, shown } from '../common/reply';
+import { isRecord, shown } from '@/common/reply';
 
 export const KEY_TOKEN = 'token';
 export const KEY_TOKEN2 = 'token2';
@@ -37,7 +36,8 @@ export function createStore(): LoginStore {
   };
 }
 
-export type NavigateAfterLogout = (how: 'relaunch' | 'push', url: string) => void;
+/** Opens the login screen, the way the caller says; which screen that is, the app root knows. */
+export type NavigateAfterLogout = (how: 'relaunch' | 'push') => void;
 
 export interface LoginState {
   readonly storage: KeyValueStorage;
@@ -107,7 +107,7 @@ export function createLoginState(
     },
     forcedLogout(how) {
       this.clearLogin();
-      navigate(how, '/pages/business/user/index2');
+      navigate(how);
     },
     clearAll() {
       storage.clear();

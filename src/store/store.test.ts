@@ -6,7 +6,7 @@ function setup(initial: Record<string, string> = {}) {
   const backing = memoryStringStore(initial);
   const storage = createStorage(backing);
   const returns: string[] = [];
-  const login = createLoginState(storage, (how, url) => returns.push(`${how} ${url}`));
+  const login = createLoginState(storage, (how) => returns.push(how));
   return { backing, storage, login, returns };
 }
 
@@ -33,9 +33,9 @@ describe('login state', () => {
     login.forcedLogout('relaunch');
     expect(backing.dump()).toEqual({ other: '"kept"' });
     expect(login.userinfo()).toBe('');
-    expect(returns).toEqual(['relaunch /pages/business/user/index2']);
+    expect(returns).toEqual(['relaunch']);
     login.forcedLogout('push');
-    expect(returns[1]).toBe('push /pages/business/user/index2');
+    expect(returns[1]).toBe('push');
   });
 
   it('clearing all storage leaves nothing of the app', () => {

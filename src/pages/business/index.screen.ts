@@ -1,4 +1,5 @@
 // Merchant home: the shop card, today's figures, achievements, the tools grid; the one writer of "userinfo".
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type PersonalCenter } from '@/common/service';
@@ -7,7 +8,7 @@ import type { IconName } from '@/components/icons';
 
 export interface Tool {
   text: string;
-  route: string;
+  route: PageUrl;
   icon: IconName;
 }
 
@@ -52,7 +53,6 @@ export default defineScreen((ctx) => {
     /** `is_read` of the last tips reply; the empty text until one arrives. */
     isRead: '' as unknown,
   });
-  let checkingBanner = false;
 
   async function refresh(): Promise<void> {
     let reply;
@@ -75,7 +75,7 @@ export default defineScreen((ctx) => {
     state.isRead = isRecord(tips.data) ? tips.data.is_read : undefined;
   }
 
-  const go = (url: string) => void nav.push(url).catch(() => {});
+  const go = (url: PageUrl) => void nav.push(url);
 
   return {
     state,
@@ -83,9 +83,7 @@ export default defineScreen((ctx) => {
       open: go,
       async checkBanner(): Promise<void> {
         // One tap, one check: a second tap while the first is out would open the screen twice.
-        if (checkingBanner) return;
-        checkingBanner = true;
-        try {
+        await ctx.effects.guard('banner', async () => {
           let reply;
           try {
             reply = await service.user.technicianSeeWorkTime();
@@ -99,9 +97,7 @@ export default defineScreen((ctx) => {
             return;
           }
           if (await dialogs.confirm({ title: '提示', content: '请先设置服务时间' })) go(ROUTES.workTime);
-        } finally {
-          checkingBanner = false;
-        }
+        });
       },
     },
     onShow() {

@@ -43,6 +43,17 @@ async function render(rows: unknown[] = ROWS) {
 }
 
 describe('orders tab view', () => {
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a record', { url: 'https://img.test/a.png' }],
+    ['a protocol-relative address', '//evil.test/a.png'],
+  ])('draws no avatar from %s', async (_name, avatar) => {
+    const { wrapper } = await render([{ ...ROWS[0]!, technician: { avatar, real_name: '王静' } }]);
+    expect(wrapper.find('.ord__avatar').exists()).toBe(false);
+    expect(wrapper.find('.ord__tech').text()).toBe('王静');
+    wrapper.unmount();
+  });
+
   it('each row: status text, title with count, add-ons or "无附加项", price per visit, time and technician', async () => {
     const { wrapper } = await render();
     const rows = wrapper.findAll('.ord__row');

@@ -4,7 +4,6 @@ import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { dataOf, isOk, isRecord, msgOf, rowsOf } from '@/common/reply';
 import type { Id, ServiceCategory, ServiceItem } from '@/common/service';
-import { latestOnly } from './service-rules';
 
 export const EMPTY_TEXT = '~暂无数据~';
 export const CANCEL_CONFIRM = { title: '提示', content: '是否取消此服务' } as const;
@@ -16,15 +15,11 @@ export default defineScreen((ctx) => {
     items: [] as ServiceItem[],
     active: 0,
   });
-  const newest = latestOnly();
-  let busy = false;
 
   /** The items of one category; a reply that a later request overtook is dropped, so an old tab never shows under a new one. */
   async function loadItems(categoryId: Id): Promise<void> {
-    const current = newest();
     try {
-      const reply = await service.user.businessServiceList({ category_id: categoryId });
-      if (!current()) return;
+      const reply = await ctx.effects.latest('items', service.user.businessServiceList({ category_id: categoryId }));
       const rows = dataOf(reply)?.data;
       if (Array.isArray(rows)) state.items = rows.filter(isRecord) as ServiceItem[];
     } catch {
@@ -38,18 +33,16 @@ export default defineScreen((ctx) => {
   };
 
   async function apply(item: ServiceItem): Promise<void> {
-    if (busy) return;
-    busy = true;
-    try {
-      const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
-      toastMsg(reply);
-      // The item's own category, whichever tab is selected.
-      if (isRecord(reply) && isOk(reply.status)) void loadItems(item.category_id ?? '');
-    } catch {
-      // No reply: nothing to report.
-    } finally {
-      busy = false;
-    }
+    await ctx.effects.guard('busy', async () => {
+      try {
+        const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
+        toastMsg(reply);
+        // The item's own category, whichever tab is selected.
+        if (isRecord(reply) && isOk(reply.status)) void loadItems(item.category_id ?? '');
+      } catch {
+        // No reply: nothing to report.
+      }
+    });
   }
 
   return {
@@ -64,7 +57,7 @@ export default defineScreen((ctx) => {
         void loadItems(category.id ?? '');
       },
       open(item: ServiceItem) {
-        void nav.push(withQuery('detalis', { id: item.id ?? '' })).catch(() => {});
+        void nav.push(withQuery('/pages/service/detalis', { id: item.id ?? '' }));
       },
       apply,
       /** The "未通过" badge applies again, as the button does. */
@@ -72,18 +65,16 @@ export default defineScreen((ctx) => {
         if (item.status === 2) void apply(item);
       },
       async withdraw(item: ServiceItem): Promise<void> {
-        if (busy) return;
-        busy = true;
-        try {
-          if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
-          const reply = await service.user.businessServiceCancelService(item.id ?? '');
-          toastMsg(reply);
-          void loadItems(item.category_id ?? '');
-        } catch {
-          // No reply: nothing to report.
-        } finally {
-          busy = false;
-        }
+        await ctx.effects.guard('busy', async () => {
+          try {
+            if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
+            const reply = await service.user.businessServiceCancelService(item.id ?? '');
+            toastMsg(reply);
+            void loadItems(item.category_id ?? '');
+          } catch {
+            // No reply: nothing to report.
+          }
+        });
       },
     },
     onLoad() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeOf, latestOnly, openingButton, tabButtons } from './service-rules';
+import { badgeOf, openingButton, tabButtons } from './service-rules';
 
 describe('service item status', () => {
   it.each([
@@ -18,13 +18,5 @@ describe('service item status', () => {
     expect(badge && [badge.text, badge.tone]).toEqual(text === null ? null : [text, tone]);
     expect(tabButtons(status)).toEqual(buttons);
     expect(openingButton(status)).toBe(opening);
-  });
-
-  it('only the newest of several marked requests is current', () => {
-    const mark = latestOnly();
-    const first = mark();
-    expect(first()).toBe(true);
-    const second = mark();
-    expect([first(), second()]).toEqual([false, true]);
   });
 });

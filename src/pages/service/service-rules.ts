@@ -32,12 +32,3 @@ export function openingButton(status: unknown): '开通' | '取消' | null {
   if (status === 1) return '取消';
   return null;
 }
-
-/** Marks each new request; only the newest one's reply may still be applied. */
-export function latestOnly(): () => () => boolean {
-  let newest = 0;
-  return () => {
-    const mine = ++newest;
-    return () => mine === newest;
-  };
-}

@@ -4,7 +4,6 @@ import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { dataOf, isOk, isRecord, msgOf } from '@/common/reply';
 import type { ServiceItem } from '@/common/service';
-import { latestOnly } from './service-rules';
 
 /** The display switch that names the tab's window. */
 export const SWITCH_KEY = 1;
@@ -18,15 +17,11 @@ export default defineScreen((ctx) => {
     shown: false,
     switchStatus: '' as unknown,
   });
-  const newest = latestOnly();
-  let busy = false;
 
   async function load(): Promise<void> {
-    const current = newest();
     try {
-      const reply = await service.user.businessServiceAll();
       // A reload that a newer one overtook writes nothing.
-      if (!current()) return;
+      const reply = await ctx.effects.latest('items', service.user.businessServiceAll());
       const rows = dataOf(reply)?.data;
       if (Array.isArray(rows)) state.items = rows.filter(isRecord) as ServiceItem[];
       if (isRecord(reply) && isOk(reply.status)) state.shown = true;
@@ -46,41 +41,37 @@ export default defineScreen((ctx) => {
     state,
     actions: {
       add() {
-        void nav.push('index').catch(() => {});
+        void nav.push('/pages/service/index');
       },
       open(item: ServiceItem) {
-        void nav.push(withQuery('detalis', { id: item.id ?? '' })).catch(() => {});
+        void nav.push(withQuery('/pages/service/detalis', { id: item.id ?? '' }));
       },
       reason(item: ServiceItem) {
-        void nav.push(withQuery('reason', { reason: item.reason ?? '' })).catch(() => {});
+        void nav.push(withQuery('/pages/service/reason', { reason: item.reason ?? '' }));
       },
       async cancel(item: ServiceItem): Promise<void> {
-        if (busy) return;
-        busy = true;
-        try {
-          if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
-          const reply = await service.user.businessServiceCancelService(item.id ?? '');
-          toastMsg(reply);
-          // Refused or not, the list shows what the server now holds.
-          void load();
-        } catch {
-          // No reply: nothing to report.
-        } finally {
-          busy = false;
-        }
+        await ctx.effects.guard('busy', async () => {
+          try {
+            if (!(await dialogs.confirm({ ...CANCEL_CONFIRM, showCancel: true }))) return;
+            const reply = await service.user.businessServiceCancelService(item.id ?? '');
+            toastMsg(reply);
+            // Refused or not, the list shows what the server now holds.
+            void load();
+          } catch {
+            // No reply: nothing to report.
+          }
+        });
       },
       async reopen(item: ServiceItem): Promise<void> {
-        if (busy) return;
-        busy = true;
-        try {
-          const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
-          toastMsg(reply);
-          if (isRecord(reply) && isOk(reply.status)) void load();
-        } catch {
-          // No reply: nothing to report.
-        } finally {
-          busy = false;
-        }
+        await ctx.effects.guard('busy', async () => {
+          try {
+            const reply = await service.user.businessServiceSettings({ category_id: item.category_id ?? '', service_id: item.id ?? '' });
+            toastMsg(reply);
+            if (isRecord(reply) && isOk(reply.status)) void load();
+          } catch {
+            // No reply: nothing to report.
+          }
+        });
       },
     },
     onLoad() {

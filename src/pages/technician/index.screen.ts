@@ -54,11 +54,9 @@ export default defineScreen((ctx) => {
   });
 
   // One removal at a time: a second one while the dialog or the request is open does nothing.
-  let removing = false;
-
   async function remove(): Promise<void> {
-    if (removing) return;
-    removing = true;
+    const release = ctx.effects.take('remove');
+    if (!release) return;
     try {
       const yes = await dialogs.confirm({ title: '提示', content: '是否删除当前选择技师', showCancel: true });
       if (!yes) return;
@@ -69,7 +67,7 @@ export default defineScreen((ctx) => {
         return;
       }
     } finally {
-      removing = false;
+      release();
     }
     // Refused or not, the list is reloaded: a technician the server kept stays in it; a failed reload keeps the rows.
     await list.reload();
@@ -90,7 +88,7 @@ export default defineScreen((ctx) => {
         else if (choice === 1) await remove();
       },
       open(row: Technician) {
-        void nav.push(withQuery(DETAILS_ROUTE, { id: row.id ?? '', label_name: row.label_name ?? '' })).catch(() => {});
+        void nav.push(withQuery(DETAILS_ROUTE, { id: row.id ?? '', label_name: row.label_name ?? '' }));
       },
     },
     onLoad() {

@@ -1,9 +1,9 @@
 // About: platform logo, rows to the platform texts, the app's version, the hotline and the ICP filing line.
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
-import { isOk } from '@/common/service';
-import { textOnly } from '@/common/reply';
+import { okDataOf, textOnly } from '@/common/reply';
 import { isHttpUrl } from '@/platform/url';
 import { outside, type OutsideSettings } from '@/config';
 
@@ -26,8 +26,8 @@ export function createAbout(settings: Pick<OutsideSettings, 'icpNumber' | 'icpSi
     return {
       state,
       actions: {
-        open(url: string) {
-          void ctx.nav.push(url).catch(() => {});
+        open(url: PageUrl) {
+          void ctx.nav.push(url);
         },
         dial() {
           if (state.phone) ctx.platform.dialer.call(state.phone);
@@ -45,9 +45,10 @@ export function createAbout(settings: Pick<OutsideSettings, 'icpNumber' | 'icpSi
         );
         ctx.service.user.aboutUs(4).then(
           (reply) => {
-            if (!reply || typeof reply !== 'object' || !isOk(reply.status) || !reply.data || typeof reply.data !== 'object') return;
-            state.logo = textOnly(reply.data.platform_logo);
-            state.phone = textOnly(reply.data.platform_phone);
+            const data = okDataOf(reply);
+            if (!data) return;
+            state.logo = textOnly(data.platform_logo);
+            state.phone = textOnly(data.platform_phone);
           },
           () => {},
         );

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk } from '@/common/service';
 import { joinAgreement } from '@/common/agreement';
+import { isRecord } from '@/common/reply';
 
 export const AGREEMENT_TYPE = 'business_privacy_agreement';
 
@@ -12,7 +13,7 @@ export default defineScreen((ctx) => {
     state,
     actions: {
       // Nothing is recorded about the agreement: reading it through is all the button means.
-      done: () => void ctx.nav.back(1).catch(() => {}),
+      done: () => void ctx.nav.back(1),
     },
     async onLoad() {
       let reply;
@@ -21,9 +22,10 @@ export default defineScreen((ctx) => {
       } catch {
         return;
       }
-      if (!reply || typeof reply !== 'object' || !isOk(reply.status)) return;
-      if (!Array.isArray(reply.data) && typeof reply.data !== 'string') return;
-      state.html = joinAgreement(reply.data);
+      if (!isRecord(reply) || !isOk(reply.status)) return;
+      const pieces = reply.data;
+      if (!Array.isArray(pieces) && typeof pieces !== 'string') return;
+      state.html = joinAgreement(pieces);
       state.arrived = true;
     },
   };

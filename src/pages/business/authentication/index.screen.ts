@@ -39,7 +39,6 @@ export default defineScreen((ctx) => {
     front: '',
     back: '',
   });
-  let sending = false;
 
   const setAddress = (picker: Picker, address: string) => {
     if (picker === 'license') record.business_license = address;
@@ -65,15 +64,13 @@ export default defineScreen((ctx) => {
       },
       async submit() {
         record.id_images = `${state.front}|${state.back}`;
-        if (sending) return;
-        sending = true;
-        try {
-          await ctx.service.user.businessApply({ ...record });
-        } catch {
-          // Neither a refusal nor a rejected request is shown.
-        } finally {
-          sending = false;
-        }
+        await ctx.effects.guard('send', async () => {
+          try {
+            await ctx.service.user.businessApply({ ...record });
+          } catch {
+            // Neither a refusal nor a rejected request is shown.
+          }
+        });
       },
     },
   };

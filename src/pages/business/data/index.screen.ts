@@ -1,4 +1,5 @@
 // Data overview: the shop's order census, one year's net income and completed orders with the monthly chart, links to the details.
+import type { PageUrl } from '@/pages';
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { currentYear } from '@/common/date';
@@ -79,12 +80,11 @@ export default defineScreen((ctx) => {
   async function analyse(year: string): Promise<void> {
     let data: Record<string, unknown> | null;
     try {
-      data = okDataOf(await service.user.businessDatAnalysis({ year }));
+      // A reply for a year that is no longer chosen would show its figures under the other year's label.
+      data = okDataOf(await ctx.effects.latest('analysis', service.user.businessDatAnalysis({ year })));
     } catch {
       return;
     }
-    // A reply for a year that is no longer chosen would show its figures under the other year's label.
-    if (year !== state.year) return;
     if (!data || !ANALYSIS_FIELDS.some((f) => f in data)) return;
     state.netProfits = shown(data.net_profits);
     state.payOrderNum = shown(data.pay_order_num);
@@ -106,8 +106,8 @@ export default defineScreen((ctx) => {
         state.year = year;
         void analyse(year);
       },
-      open(route: string) {
-        void nav.push(route).catch(() => {});
+      open(route: PageUrl) {
+        void nav.push(route);
       },
     },
     onShow() {

@@ -1,8 +1,8 @@
 // Help centre: entries split into common (odd type) and other (even type) questions, each opened on its own.
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { isOk, type HelpEntry } from '@/common/service';
-import { textOnly } from '@/common/reply';
+import type { HelpEntry } from '@/common/service';
+import { listOf, textOnly } from '@/common/reply';
 
 export interface HelpItem {
   title: string;
@@ -53,9 +53,8 @@ export default defineScreen((ctx) => {
       } catch {
         return;
       }
-      if (!reply || typeof reply !== 'object' || !isOk(reply.status)) return;
-      const rows = reply.data && typeof reply.data === 'object' ? reply.data.data : undefined;
-      if (!Array.isArray(rows)) return;
+      const rows = listOf(reply);
+      if (!rows) return;
       const { common, other } = splitHelp(rows);
       state.common = common;
       state.other = other;

@@ -31,7 +31,6 @@ export function createInvitation(settings: Pick<OutsideSettings, 'webRoot' | 'in
       chars: [] as string[],
       poster: '',
     });
-    let saving = false;
 
     function card(): LinkCard {
       const c = state.card;
@@ -54,18 +53,16 @@ export function createInvitation(settings: Pick<OutsideSettings, 'webRoot' | 'in
           if (outcome === 'copied') ctx.dialogs.toast(COPIED_TEXT);
         },
         async savePoster(): Promise<void> {
-          if (saving) return;
+          if (ctx.effects.held('save')) return;
           if (!state.poster) {
             ctx.dialogs.toast('保存失败');
             return;
           }
-          saving = true;
-          try {
-            const saved = await ctx.platform.album.saveImage(state.poster).catch(() => false);
+          const poster = state.poster;
+          await ctx.effects.guard('save', async () => {
+            const saved = await ctx.platform.album.saveImage(poster).catch(() => false);
             ctx.dialogs.toast(saved ? '保存成功' : '保存失败');
-          } finally {
-            saving = false;
-          }
+          });
         },
       },
       onLoad() {

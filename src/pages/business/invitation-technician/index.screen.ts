@@ -33,7 +33,7 @@ export function createTechnicianInvitation(settings: Pick<OutsideSettings, 'webR
         // Kept as an entry with no effect: the card is a sample, there is nothing of the merchant's to save.
       },
       directAdd() {
-        void ctx.nav.push(DIRECT_ADD_ROUTE).catch(() => {});
+        void ctx.nav.push(DIRECT_ADD_ROUTE);
       },
     },
     onLoad() {

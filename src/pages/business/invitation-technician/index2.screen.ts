@@ -17,6 +17,7 @@ export const CHOOSE_ONE: ChooseOptions = { count: 1, sizeType: ['original', 'com
 export const usageNotes = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 
 export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] } = {}) {
+  const ADD = 'add';
   return defineScreen((ctx) => {
     const { service, uploader, dialogs, platform, nav } = ctx;
     const codeButton = createCodeButton({ seconds: 60, timers: options.timers });
@@ -30,10 +31,6 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
       notes: [] as string[],
       codeButton: codeButton.state,
     });
-    // One tap, one request: the flag is set before anything is awaited.
-    let adding = false;
-    // A second tap on a tile while its picture is on the way would only race the first upload.
-    const choosing: Record<Side, boolean> = { front: false, back: false };
 
     async function sendCode(): Promise<void> {
       if (!state.phone) return dialogs.toast('请输入手机号');
@@ -43,41 +40,38 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
 
     /** Must run straight from the tap: the browser opens its chooser only inside the gesture. */
     async function choose(side: Side): Promise<void> {
-      if (state[side] || choosing[side]) return;
-      choosing[side] = true;
-      try {
-        const files = await platform.picker.choosePictures(CHOOSE_ONE);
+      if (state[side]) return;
+      // A second tap on a tile while its picture is on the way would only race the first upload.
+      await ctx.effects.guard(`choose:${side}`, async () => {
+        const files = await ctx.effects.own(platform.picker.choosePictures(CHOOSE_ONE));
         const [file] = files;
         if (!file) return;
-        const picture = await uploader.upload(file).catch(() => null);
+        const picture = await ctx.effects.own(uploader.upload(file).catch(() => null));
         if (picture) state[side] = picture;
-      } finally {
-        choosing[side] = false;
-      }
+      });
     }
 
     async function add(): Promise<void> {
-      if (adding) return;
+      // One tap, one request: the guard is taken before anything is awaited.
+      if (ctx.effects.held(ADD)) return;
       if (!state.phone) return dialogs.toast('请输入手机号');
       if (!state.code) return dialogs.toast('请输入验证码');
-      if (!state.front || !state.back) return dialogs.toast('请上传身份证正反面');
-      adding = true;
-      try {
+      const { front, back } = state;
+      if (!front || !back) return dialogs.toast('请上传身份证正反面');
+      await ctx.effects.guard(ADD, async () => {
         const reply = await service.user.businessAddBusinessTechnician({
           phone: state.phone,
           code: state.code,
-          id_card_front: state.front.url,
-          id_card_back: state.back.url,
+          id_card_front: front.url,
+          id_card_back: back.url,
           name: state.name,
           id_card: state.number,
         });
         if (reply?.msg) dialogs.toast(String(reply.msg));
-        if (isOk(reply?.status)) await nav.back().catch(() => {});
-      } catch {
+        if (isOk(reply?.status)) await nav.back();
+      }).catch(() => {
         // No reply: the form stays as it is for another try.
-      } finally {
-        adding = false;
-      }
+      });
     }
 
     return {
@@ -90,7 +84,7 @@ export function directAddScreen(options: { timers?: CodeButtonOptions['timers'] 
         },
         add,
         openRecord() {
-          void nav.push(RECORD_ROUTE).catch(() => {});
+          void nav.push(RECORD_ROUTE);
         },
       },
       onLoad() {

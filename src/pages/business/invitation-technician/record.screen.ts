@@ -17,30 +17,25 @@ export function verifyText(status: unknown): string {
   return '';
 }
 
-export function recordScreen(options: { setTimeout?: (fn: () => void, ms: number) => unknown } = {}) {
-  const later = options.setTimeout ?? ((fn: () => void, ms: number) => globalThis.setTimeout(fn, ms));
-  return defineScreen((ctx) => {
-    const list = createPagedList<AddedTechnician>({
-      limit: PAGE_SIZE,
-      async fetch() {
-        // No page or size goes out: every page request would be this same request.
-        const data = okDataOf(await ctx.service.user.businessOurTechnician());
-        if (!data) return null;
-        const rows = rowsOf<AddedTechnician>(data.data);
-        later(() => list.report(rows.length, list.state.rows.length), LATER_REPORT_MS);
-        // One reply is the whole list whatever its count says: a second request would only list every row twice.
-        return { rows, count: rows.length };
-      },
-    });
-    const state = reactive({ list: markRaw(list) });
-    return {
-      state,
-      actions: {},
-      onLoad() {
-        void list.reset();
-      },
-    };
+export default defineScreen((ctx) => {
+  const list = createPagedList<AddedTechnician>({
+    limit: PAGE_SIZE,
+    async fetch() {
+      // No page or size goes out: every page request would be this same request.
+      const data = okDataOf(await ctx.service.user.businessOurTechnician());
+      if (!data) return null;
+      const rows = rowsOf<AddedTechnician>(data.data);
+      ctx.effects.later(LATER_REPORT_MS, () => list.report(rows.length, list.state.rows.length));
+      // One reply is the whole list whatever its count says: a second request would only list every row twice.
+      return { rows, count: rows.length };
+    },
   });
-}
-
-export default recordScreen();
+  const state = reactive({ list: markRaw(list) });
+  return {
+    state,
+    actions: {},
+    onLoad() {
+      void list.reset();
+    },
+  };
+});

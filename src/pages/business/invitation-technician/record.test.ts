@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, flush } from '@/shell/testing';
-import { recordScreen, verifyText } from './record.screen';
+import { manualTimers } from '@/common/manual-timers';
+import recordScreen, { LATER_REPORT_MS, verifyText } from './record.screen';
 
 const ROUTE = 'pages/business/invitation-technician/record';
 const row = (id: number, status: unknown) => ({ id, avatar: `https://img.test/${id}.png`, nickname: `技师${id}`, phone: '13911112222', create_time: '2025-01-02 13:15:00', status });
-
-/** Timers run only when the test says. */
-function laterTimers() {
-  const queue: { fn: () => void; ms: number }[] = [];
-  return { queue, setTimeout: (fn: () => void, ms: number) => queue.push({ fn, ms }), run: () => queue.splice(0).forEach((q) => q.fn()) };
-}
 
 async function openRecord(body: unknown) {
   const t = createTestApp({ storage: { token: 'tk', token2: 'tk' } });
   t.http.onJson('business/checkLogin', { status: 200, data: { status: 200 } });
   t.http.onJson('business/ourTechnician', body);
-  const timers = laterTimers();
-  const screen = await t.open(recordScreen({ setTimeout: timers.setTimeout }), ROUTE);
+  const timers = manualTimers();
+  t.app.timers = timers;
+  const screen = await t.open(recordScreen, ROUTE);
   await flush();
   const calls = () => t.http.requests.filter((r) => r.path.endsWith('business/ourTechnician'));
   return { t, screen, timers, calls };
@@ -33,8 +29,8 @@ describe('additions record', () => {
   it('a reply of 15 rows or more is still one request: the later report (20 ms) ends the list, no row repeats', async () => {
     const many = Array.from({ length: 20 }, (_, i) => row(i + 1, 1));
     const { screen, timers, calls } = await openRecord({ status: 200, msg: '', data: { count: 20, data: many } });
-    expect(timers.queue.map((q) => q.ms)).toEqual([20]);
-    timers.run();
+    expect([timers.count(), LATER_REPORT_MS]).toEqual([1, 20]);
+    timers.advance(LATER_REPORT_MS);
     await screen.state.list.loadMore();
     expect(calls()).toHaveLength(1);
     expect(screen.state.list.state.rows).toHaveLength(20);
@@ -55,7 +51,7 @@ describe('additions record', () => {
 
   it('pull-down replaces the rows', async () => {
     const { t, screen, timers } = await openRecord({ status: 200, msg: '', data: { count: 1, data: [row(1, 0)] } });
-    timers.run();
+    timers.advance(LATER_REPORT_MS);
     t.http.onJson('business/ourTechnician', { status: 200, msg: '', data: { count: 2, data: [row(3, 2), row(1, 0)] } });
     await screen.state.list.refresh();
     expect(screen.state.list.state.rows.map((r) => r.id)).toEqual([3, 1]);
@@ -63,7 +59,7 @@ describe('additions record', () => {
 
   it('a failed request shows no message and keeps what was listed', async () => {
     const { t, screen, timers } = await openRecord({ status: 200, msg: '', data: { count: 1, data: [row(1, 0)] } });
-    timers.run();
+    timers.advance(LATER_REPORT_MS);
     for (const answer of [{ statusCode: 500, text: '' }]) {
       t.http.on('business/ourTechnician', answer);
       await screen.state.list.refresh();
@@ -76,7 +72,7 @@ describe('additions record', () => {
 
   it('no additions: the list\'s own empty hint', async () => {
     const { screen, timers } = await openRecord({ status: 200, msg: '', data: { count: 0, data: [] } });
-    timers.run();
+    timers.advance(LATER_REPORT_MS);
     expect(screen.state.list.showEmpty).toBe(true);
     expect(screen.state.list.emptyText).toBe('暂无数据');
   });

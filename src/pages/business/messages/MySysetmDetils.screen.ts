@@ -1,7 +1,8 @@
 // One message's details; opening it is what marks it read on the server.
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { isOk, type Notice } from '@/common/service';
+import type { Notice } from '@/common/service';
+import { fieldOf, isRecord, okDataOf } from '@/common/reply';
 
 export default defineScreen((ctx) => {
   const state = reactive({ notice: null as Notice | null });
@@ -15,9 +16,8 @@ export default defineScreen((ctx) => {
       } catch {
         return;
       }
-      if (!reply || typeof reply !== 'object' || !isOk(reply.status)) return;
-      const notice = reply.data && typeof reply.data === 'object' ? reply.data.data : undefined;
-      if (notice && typeof notice === 'object' && !Array.isArray(notice)) state.notice = notice;
+      const notice = fieldOf(okDataOf(reply), 'data');
+      if (isRecord(notice)) state.notice = notice as Notice;
     },
   };
 });

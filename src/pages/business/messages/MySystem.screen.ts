@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
     state,
     actions: {
       open(row: Notice) {
-        void ctx.nav.push(withQuery('/pages/business/messages/MySysetmDetils', { id: row.id ?? '' })).catch(() => {});
+        void ctx.nav.push(withQuery('/pages/business/messages/MySysetmDetils', { id: row.id ?? '' }));
       },
     },
     async onShow() {

@@ -13,7 +13,7 @@ export default defineScreen((ctx) => {
   return {
     state,
     actions: {
-      openSystem: () => void ctx.nav.push('/pages/business/messages/MySystem').catch(() => {}),
+      openSystem: () => void ctx.nav.push('/pages/business/messages/MySystem'),
     },
     async onShow() {
       const rows = await loadNotices(ctx.service);

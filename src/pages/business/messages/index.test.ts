@@ -33,6 +33,7 @@ describe('unread count and badge', () => {
     [{ status: 500, data: { data: [n(1, 0)] } }, null],
     [{ status: 200, data: null }, null],
     [{ status: 200, data: { data: 'x' } }, null],
+    [{ status: 200, data: { data: [[n(1, 0)], n(2, 0), null] } }, 1],
     ['<html>', null],
   ])('list reply %j → %s rows', (reply, len) => {
     const rows = noticesOf(reply);

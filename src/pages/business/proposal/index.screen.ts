@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { FeedbackRequest } from '@/common/service';
+import { msgOf } from '@/common/reply';
 
 export const CATEGORIES = ['功能建议', '内容建议', 'bug反馈', '界面建议', '交互建议', '其他'] as const;
 export const MAX_CONTENT = 200;
@@ -26,9 +27,6 @@ export default defineScreen((ctx) => {
   const state = reactive({
     form: { feedback_type: CATEGORIES[0] as string, content: '', contact_mode: '', image: '' } satisfies FeedbackRequest,
   });
-  let sending = false;
-  let choosing = false;
-
   return {
     state,
     actions: {
@@ -42,16 +40,14 @@ export default defineScreen((ctx) => {
         state.form.contact_mode = text;
       },
       async choosePicture(): Promise<void> {
-        if (choosing) return;
-        choosing = true;
-        try {
-          const [file] = await ctx.platform.picker.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
+        await ctx.effects.guard('choose', async () => {
+          const [file] = await ctx.effects.own(
+            ctx.platform.picker.choosePictures({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
+          );
           if (!file) return;
-          const picture = await ctx.uploader.upload(file).catch(() => null);
+          const picture = await ctx.effects.own(ctx.uploader.upload(file).catch(() => null));
           if (picture) state.form.image = picture.url;
-        } finally {
-          choosing = false;
-        }
+        });
       },
       async submit(): Promise<void> {
         const problem = feedbackProblem(state.form);
@@ -60,18 +56,16 @@ export default defineScreen((ctx) => {
           return;
         }
         // One tap, one feedback: a second tap while the first is out would file it twice.
-        if (sending) return;
-        sending = true;
-        try {
-          const f = state.form;
-          const reply = await ctx.service.user.feedbackAdd({ feedback_type: f.feedback_type, content: f.content, contact_mode: f.contact_mode, image: f.image });
-          const msg = reply && typeof reply === 'object' ? reply.msg : undefined;
-          if (typeof msg === 'string' && msg !== '') ctx.dialogs.toast(msg);
-        } catch {
-          // A rejected request shows nothing; the form stays as entered.
-        } finally {
-          sending = false;
-        }
+        await ctx.effects.guard('send', async () => {
+          try {
+            const f = state.form;
+            const reply = await ctx.service.user.feedbackAdd({ feedback_type: f.feedback_type, content: f.content, contact_mode: f.contact_mode, image: f.image });
+            const msg = msgOf(reply);
+            if (msg) ctx.dialogs.toast(msg);
+          } catch {
+            // A rejected request shows nothing; the form stays as entered.
+          }
+        });
       },
     },
   };

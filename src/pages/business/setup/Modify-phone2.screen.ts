@@ -16,7 +16,7 @@ export function newPhoneScreen(options: { timers?: Timers } = {}) {
     const codeButton = createCodeButton({ seconds: 60, timers: options.timers });
     const state = reactive({ phone: '', code: '', codeButton: markRaw(codeButton) });
 
-    const submit = oneAtATime(async () => {
+    const submit = oneAtATime(ctx, async () => {
       const reply = await ctx.service.user.businessSystemmodifyPhone({ phone: state.phone, code: state.code });
       if (isOk(reply?.status)) await ctx.nav.back(BACK_AFTER_CHANGE);
       else toastMsg(ctx, reply, TOAST_MS);

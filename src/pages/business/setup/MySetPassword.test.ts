@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '@/shell/testing';
 import { manualTimers } from '@/common/manual-timers';
 import { jsonReply } from '@/platform/http';
-import { BACK_DELAY_MS, EMPTY, setPasswordScreen } from './MySetPassword.screen';
+import setPasswordScreen, { BACK_DELAY_MS, EMPTY } from './MySetPassword.screen';
 import { TOAST_MS } from './security';
 import { held, HOME, SETTINGS, securityApp, sent, toasts, under } from './security-testing';
 
@@ -12,7 +12,8 @@ async function open(opener: string[] = [SETTINGS]) {
   const t = securityApp();
   await under(t, ...opener, 'pages/business/setup/phoneCode?phone=13800000001');
   const timers = manualTimers();
-  const s = await t.open(setPasswordScreen({ timers }), ROUTE);
+  t.app.timers = timers;
+  const s = await t.open(setPasswordScreen, ROUTE);
   t.http.onJson('setPayPassword', { status: 200, msg: '支付密码设置成功', data: null });
   const type = (field: 'pay' | 'confirm', digits: string) => [...digits].forEach((d) => s.actions.press(field, d));
   return { t, s, timers, type };

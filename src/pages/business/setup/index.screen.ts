@@ -1,11 +1,12 @@
 // Settings: bound phone and registration time, the password and phone changes, payment password, cache, sign-out.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { phoneFilters } from '@/common/rules';
 import type { MerchantRecord } from '@/store';
 import type { Id } from '@/common/service';
-import { textOnly } from '@/common/reply';
+import { dataOf, fieldOf, textOnly } from '@/common/reply';
+import { loginPage, type PageUrl } from '@/pages';
 
 export const ROUTES = {
   phone: '/pages/business/setup/Modify-phone',
@@ -14,7 +15,7 @@ export const ROUTES = {
   paySet: '/pages/business/setup/phoneCode',
   feedback: '/pages/business/proposal/index',
   help: '/pages/business/helpCenter/index',
-  login: '/pages/business/user/index2',
+  login: loginPage,
 } as const;
 
 export const PAY_SET = '修改';
@@ -44,6 +45,8 @@ export const registeredAt = (s: Shown): string => (s.record === '' ? '' : textOn
 /** "注销账户" only while the switch reads as the text "1". */
 export const cancellationShown = (s: Shown): boolean => s.logoutSwitch === '1';
 
+const SIGN_OUT = 'sign-out';
+
 export default defineScreen((ctx) => {
   const state = reactive({
     record: '' as MerchantRecord | '',
@@ -52,12 +55,12 @@ export default defineScreen((ctx) => {
     logoutSwitch: '',
     signOutOpen: false,
     cancelOpen: false,
-    signingOut: false,
+    signingOut: computed(() => ctx.effects.held(SIGN_OUT)),
   });
 
   const field = (key: 'phone' | 'create_time' | 'uid') => (state.record === '' ? undefined : state.record[key]);
   const phone = () => textOnly(field('phone'));
-  const go = (url: string) => void ctx.nav.push(url).catch(() => {});
+  const go = (url: PageUrl) => void ctx.nav.push(url);
 
   const measure = () =>
     ctx.platform.cache.size().then(
@@ -72,7 +75,8 @@ export default defineScreen((ctx) => {
     state.signOutOpen = false;
     state.cancelOpen = false;
     ctx.login.clearAll();
-    void ctx.nav.relaunch(ROUTES.login).catch(() => {});
+    // Signing out leaves the whole app, whatever screen a forced logout already put on top of this one.
+    ctx.login.forcedLogout('relaunch');
   };
 
   return {
@@ -107,16 +111,14 @@ export default defineScreen((ctx) => {
       },
       async confirmSignOut() {
         // One tap, one request: the dialog stays open while the reply is on its way.
-        if (state.signingOut) return;
-        state.signingOut = true;
-        try {
-          await ctx.service.user.businessLogout();
-        } catch {
-          return;
-        } finally {
-          state.signingOut = false;
-        }
-        leave();
+        await ctx.effects.guard(SIGN_OUT, async () => {
+          try {
+            await ctx.service.user.businessLogout();
+          } catch {
+            return;
+          }
+          leave();
+        });
       },
       confirmCancellation: () => leave(),
     },
@@ -128,8 +130,7 @@ export default defineScreen((ctx) => {
       state.record = ctx.login.userinfo();
       ctx.service.user.isSetPassword({ uid: field('uid') as Id, client_type: 4 }).then(
         (reply) => {
-          const status = reply && typeof reply === 'object' && reply.data && typeof reply.data === 'object' ? reply.data.status : undefined;
-          state.payLabel = status ? PAY_SET : PAY_UNSET;
+          state.payLabel = fieldOf(dataOf(reply), 'status') ? PAY_SET : PAY_UNSET;
         },
         () => {},
       );

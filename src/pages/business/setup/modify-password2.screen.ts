@@ -12,7 +12,7 @@ export const BACK_AFTER_CHANGE = 2;
 export default defineScreen((ctx) => {
   const state = reactive({ password: '', confirm: '' });
 
-  const submit = oneAtATime(async () => {
+  const submit = oneAtATime(ctx, async () => {
     const reply = await ctx.service.user.businessSystemModifyPassword({ newPassword: state.password, confirmPassword: state.confirm });
     if (isOk(reply?.status)) await ctx.nav.back(BACK_AFTER_CHANGE);
     else toastMsg(ctx, reply, TOAST_MS);

@@ -20,7 +20,7 @@ export function recoveryCheckScreen(options: { timers?: Timers } = {}) {
     // null while no phone is stored: the mask shows nothing for an absent number, "****" only for a stored text.
     const state = reactive({ phone: null as string | null, code: '', codeButton: markRaw(codeButton) });
 
-    const next = oneAtATime(async () => {
+    const next = oneAtATime(ctx, async () => {
       const reply = await ctx.service.user.userCheckPhone({ uid: storedUid(ctx), code: state.code, client_type: 4 });
       if (!isOk(reply?.status)) return toastMsg(ctx, reply, TOAST_MS);
       if (accepted(reply)) await ctx.nav.push(ROUTES.payRecover);

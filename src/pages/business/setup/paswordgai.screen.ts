@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
   const keypad = createKeypad(FIELDS, (m) => ctx.dialogs.toast(m));
   const state = reactive({ keypad: keypad.state });
 
-  const submit = oneAtATime(async () => {
+  const submit = oneAtATime(ctx, async () => {
     const { next, confirm } = keypad.state.entries;
     const reply = await ctx.service.user.forgetPassword({ uid: storedUid(ctx), client_type: 3, pay_password: next, confirm_password: confirm });
     toastMsg(ctx, reply);

@@ -17,7 +17,7 @@ export default defineScreen((ctx) => {
   const keypad = createKeypad(FIELDS, (m) => ctx.dialogs.toast(m));
   const state = reactive({ keypad: keypad.state });
 
-  const submit = oneAtATime(async () => {
+  const submit = oneAtATime(ctx, async () => {
     const { current, next, confirm } = keypad.state.entries;
     const reply = await ctx.service.user.modifyPayPassword({
       uid: storedUid(ctx),

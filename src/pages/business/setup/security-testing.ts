@@ -1,10 +1,11 @@
 // Test fixtures of the security screens: a signed-in app with a stored record, the stack under a screen, held replies.
+import { isRouteUrl } from '@/pages';
 import { createTestApp, type TestApp } from '@/shell/testing';
 import { jsonReply, type HttpReply } from '@/platform/http';
 
 export const RECORD = { uid: 17, phone: '13800000001', create_time: '2024-03-05 09:12:44' };
 export const HOME = 'pages/business/index';
-export const SETTINGS = 'pages/business/setup/index';
+export const SETTINGS = 'pages/business/setup/index' as const;
 
 export function securityApp(storage: Record<string, unknown> = { token: 'tk', token2: 'tk', userinfo: RECORD }): TestApp {
   const t = createTestApp({ storage });
@@ -20,7 +21,11 @@ export const sent = (t: TestApp) =>
 
 /** Push the screens that lie under the one a test opens. */
 export async function under(t: TestApp, ...routes: string[]): Promise<void> {
-  for (const r of routes) await t.navigator.push(`/${r}`);
+  for (const r of routes) {
+    const url = `/${r}`;
+    if (!isRouteUrl(url)) throw new Error(`unknown route ${url}`);
+    await t.navigator.open(url);
+  }
 }
 
 /** A reply the test releases when it wants. */

@@ -1,4 +1,5 @@
 // Shared by the login-password, phone and payment-password screens: routes, toasts, the one-tap guard, the phone checks.
+import type { PageUrl } from '@/pages';
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import type { ScreenContext } from '@/shell/context';
@@ -51,22 +52,16 @@ export function storedUid(ctx: Pick<ScreenContext, 'login'>): Id {
   return typeof uid === 'number' || typeof uid === 'string' ? uid : '';
 }
 
-/**
- * One request per tap: the flag is set before anything is awaited and freed once the outcome is known.
- * A rejected request ends the action without a message.
- */
-export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
-  let busy = false;
+/** One request per tap, through the screen's guard; a rejected request ends the action without a message. */
+export function oneAtATime(ctx: Pick<ScreenContext, 'effects'>, run: () => Promise<void>): () => Promise<void> {
   return async () => {
-    if (busy) return;
-    busy = true;
-    try {
-      await run();
-    } catch {
-      // No reply: the screen stays as it was.
-    } finally {
-      busy = false;
-    }
+    await ctx.effects.guard('submit', async () => {
+      try {
+        await run();
+      } catch {
+        // No reply: the screen stays as it was.
+      }
+    });
   };
 }
 
@@ -74,7 +69,7 @@ export interface PhoneCheckOptions {
   /** The toast for an empty code, when the screen checks before asking the server. */
   emptyCode?: { text: string; duration?: number };
   /** The screen pushed once the server accepts the code. */
-  next: string;
+  next: PageUrl;
   timers?: Timers;
 }
 
@@ -85,7 +80,7 @@ export function phoneCheckScreen(options: PhoneCheckOptions) {
     const state = reactive({ phone: '', code: '', noticeOpen: true, codeButton: markRaw(codeButton) });
     const key: SmsKey = 'business_check_phone';
 
-    const next = oneAtATime(async () => {
+    const next = oneAtATime(ctx, async () => {
       const reply: Envelope = await ctx.service.user.businessSystemVerifyPhone({ code: state.code });
       if (isOk(reply?.status)) await ctx.nav.push(options.next);
       else toastMsg(ctx, reply, TOAST_MS);

@@ -5,7 +5,7 @@ import { dataOf, msgOf, rowsOf, textOnly } from '@/common/reply';
 import type { DayEntry, TimeEntry, WorkTimeReply } from '@/common/service';
 
 export const TITLE = '预约时段';
-export const BUSY_ROUTE = 'index2';
+export const BUSY_ROUTE = '/pages/business/time/index2';
 
 export interface DayTile {
   week: string;
@@ -44,11 +44,6 @@ export default defineScreen((ctx) => {
     daysText: '',
   });
   const rebuild = () => void (state.daysText = daysText(state.days));
-  // A second tap while the check is out would push the busy screen twice.
-  let checking = false;
-  // A second tap while a save is out sends nothing only when it would send the same hours and days again;
-  // tiles changed in between still go out, or the later edit would be lost behind the earlier one's "设置成功".
-  const saving = new Set<string>();
 
   async function load(): Promise<void> {
     let data: WorkTimeReply | null;
@@ -96,38 +91,38 @@ export default defineScreen((ctx) => {
           return;
         }
         const body = { work_time: workTimeText(state.start, state.end), week: state.daysText };
-        const key = JSON.stringify([body.work_time, body.week]);
-        if (saving.has(key)) return;
-        saving.add(key);
-        let reply: unknown;
-        try {
-          reply = await service.user.technicianSetWorkTime(body);
-        } catch {
-          return;
-        } finally {
-          saving.delete(key);
-        }
-        // Whatever the status, the server's message is the answer.
-        const msg = msgOf(reply);
-        if (msg) dialogs.toast(msg);
+        // A second tap while a save is out sends nothing only when it would send the same hours and days again;
+        // tiles changed in between still go out, or the later edit would be lost behind the earlier one's "设置成功".
+        await ctx.effects.guard(`save:${JSON.stringify([body.work_time, body.week])}`, async () => {
+          let reply: unknown;
+          try {
+            reply = await service.user.technicianSetWorkTime(body);
+          } catch {
+            return;
+          }
+          // Whatever the status, the server's message is the answer.
+          const msg = msgOf(reply);
+          if (msg) dialogs.toast(msg);
+        });
       },
       async openBusy(): Promise<void> {
-        if (checking) return;
-        checking = true;
+        // A second tap while the check is out would push the busy screen twice.
+        const release = ctx.effects.take('busy');
+        if (!release) return;
         let week: unknown;
         try {
           week = dataOf(await service.user.technicianSeeWorkTime())?.week;
         } catch {
           return;
         } finally {
-          checking = false;
+          release();
         }
         // The server's saved days decide, not the unsaved tiles on screen.
         if (!hasSavedDay(week)) {
           dialogs.toast('请先设置星期');
           return;
         }
-        await nav.push(BUSY_ROUTE).catch(() => {});
+        await nav.push(BUSY_ROUTE);
       },
     },
     onLoad() {

@@ -9,6 +9,8 @@ import { busyText, createLatestQueue, isBusy, isGreyed, type Slot } from './busy
 /** A tab shows the month and day: the text from the sixth character on. */
 export const tabLabel = (year: string): string => year.slice(5);
 
+const SLOTS = 'slots';
+
 export default defineScreen((ctx) => {
   const { service, dialogs } = ctx;
   const state = reactive({
@@ -19,21 +21,18 @@ export default defineScreen((ctx) => {
     slotsDate: '',
   });
   const saves = createLatestQueue((date, busy) => service.user.businessSetBusyTime({ date_time: date, busy_time: busy }));
-  let generation = 0;
 
   async function load(date: string): Promise<void> {
-    const mine = ++generation;
-    // A save still out for the date would make this reply older than the screen.
-    await saves.idle(date);
-    if (mine !== generation) return;
+    // A save still out for the date would make this reply older than the screen; a newer load meanwhile drops this one.
+    await ctx.effects.latest(SLOTS, saves.idle(date));
     let data: UsableDateReply | null;
     try {
-      data = dataOf(await service.user.businessUsableTechnicianDate({ datetime: date })) as UsableDateReply | null;
+      // A reply for a date the merchant has already left would put its slots under the new tab.
+      data = dataOf(await ctx.effects.latest(SLOTS, service.user.businessUsableTechnicianDate({ datetime: date }))) as UsableDateReply | null;
     } catch {
       return;
     }
-    // A reply for a date the merchant has already left would put its slots under the new tab.
-    if (mine !== generation || !data) return;
+    if (!data) return;
     state.tabs = rowsOf<{ year?: string }>(data.usableReserveDate).map((d) => ({ year: textOnly(d.year) }));
     state.slots = rowsOf<{ time?: string; is_busy?: Slot['is_busy'] }>(data.reserveTimes).map((s) => ({ time: textOnly(s.time), is_busy: s.is_busy }));
     state.slotsDate = date;

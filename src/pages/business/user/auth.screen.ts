@@ -16,7 +16,7 @@ export default defineScreen((ctx) => ({
   state: {},
   actions: {
     choose(value: 1 | 2) {
-      void ctx.nav.push(`step?type=${value}&current=3`).catch(() => {});
+      void ctx.nav.push(`/pages/business/user/step?type=${value}&current=3`);
     },
   },
 }));

@@ -13,30 +13,26 @@ export default defineScreen((ctx) => {
     invite_code: '',
     agree: false,
   });
-  // One tap, one request: the screen has no overlay to block a second tap.
-  let sending = false;
-
   async function login(): Promise<void> {
     if (!state.phone) return ctx.dialogs.toast('手机号不能为空');
     if (!state.password) return ctx.dialogs.toast('密码不能为空');
     if (!state.agree) return ctx.dialogs.toast('请勾选协议');
-    if (sending) return;
-    sending = true;
-    try {
-      const reply = await ctx.service.user.businessLogin({ phone: state.phone, password: state.password, invite_code: state.invite_code });
-      const token = tokenOf(reply);
-      if (isOk(reply.status) && token) {
-        ctx.login.saveToken(token);
-        ctx.login.saveApprovedToken(token);
-        await ctx.nav.switchTab(HOME_TAB).catch(() => {});
-      } else {
-        toastSignInRefused(ctx.dialogs, reply);
+    // One tap, one request: the screen has no overlay to block a second tap.
+    await ctx.effects.guard('login', async () => {
+      try {
+        const reply = await ctx.service.user.businessLogin({ phone: state.phone, password: state.password, invite_code: state.invite_code });
+        const token = tokenOf(reply);
+        if (isOk(reply.status) && token) {
+          ctx.login.saveToken(token);
+          ctx.login.saveApprovedToken(token);
+          await ctx.nav.switchTab(HOME_TAB);
+        } else {
+          toastSignInRefused(ctx.dialogs, reply);
+        }
+      } catch {
+        // A rejected request ends the action without a message.
       }
-    } catch {
-      // A rejected request ends the action without a message.
-    } finally {
-      sending = false;
-    }
+    });
   }
 
   return {
@@ -47,10 +43,10 @@ export default defineScreen((ctx) => {
         state.agree = value;
       },
       openAgreement(kind: AgreementKind) {
-        void ctx.nav.push(AGREEMENT_URL[kind]).catch(() => {});
+        void ctx.nav.push(AGREEMENT_URL[kind]);
       },
       toCodeLogin() {
-        void ctx.nav.relaunch('index2').catch(() => {});
+        void ctx.nav.relaunch('/pages/business/user/index2');
       },
     },
   };

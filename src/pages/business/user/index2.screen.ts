@@ -31,8 +31,6 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
       timeout: requestConfig.timeout,
       ...options.direct,
     };
-    let signingIn = false;
-    let carrierOpen = false;
 
     async function sendCode(): Promise<void> {
       if (!state.phone) return ctx.dialogs.toast('请输入手机号');
@@ -45,25 +43,23 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
       if (!state.code) return ctx.dialogs.toast('验证码不能为空');
       if (!state.agree) return ctx.dialogs.toast('请勾选协议');
       // A code is good for one sign-in: a second tap in flight would only spend it twice.
-      if (signingIn) return;
-      signingIn = true;
-      try {
-        const reply = await ctx.service.user.businessMobile({ phone: state.phone, code: state.code, invite_code: state.invite_code });
-        const token = tokenOf(reply);
-        if (!isOk(reply.status) || !token) return toastSignInRefused(ctx.dialogs, reply);
-        ctx.login.saveToken(token);
-        const check = await ctx.service.user.businessCheckBusinessAuth({});
-        await routeAfterSignIn(ctx, dataOf(check), token);
-      } catch {
-        // A rejected request ends the action without a message.
-      } finally {
-        signingIn = false;
-      }
+      await ctx.effects
+        .guard('sign-in', async () => {
+          const reply = await ctx.service.user.businessMobile({ phone: state.phone, code: state.code, invite_code: state.invite_code });
+          const token = tokenOf(reply);
+          if (!isOk(reply.status) || !token) return toastSignInRefused(ctx.dialogs, reply);
+          ctx.login.saveToken(token);
+          const check = await ctx.service.user.businessCheckBusinessAuth({});
+          await routeAfterSignIn(ctx, dataOf(check), token);
+        })
+        .catch(() => {
+          // A rejected request ends the action without a message.
+        });
     }
 
     async function oneTap(): Promise<void> {
-      if (carrierOpen) return;
-      carrierOpen = true;
+      const release = ctx.effects.take('carrier');
+      if (!release) return;
       const { carrier } = ctx.platform;
       try {
         const result = await carrier.login({ ...CARRIER_PAGE });
@@ -78,18 +74,18 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
           phone = typeof found?.PhoneNumber === 'string' ? found.PhoneNumber : '';
         } catch {
           // The function failed: nothing further, and the carrier page stays for another try or a close.
-          carrierOpen = false;
+          release();
           return;
         }
         if (!phone) {
-          carrierOpen = false;
+          release();
           return;
         }
         const signIn = oneTapSignIn(ctx, direct, phone);
         carrier.close();
         await signIn;
       } finally {
-        carrierOpen = false;
+        release();
       }
     }
 
@@ -106,10 +102,10 @@ export function codeLoginScreen(options: { timers?: CodeButtonOptions['timers'];
           state.agree = value;
         },
         openAgreement(kind: AgreementKind) {
-          void ctx.nav.push(AGREEMENT_URL[kind]).catch(() => {});
+          void ctx.nav.push(AGREEMENT_URL[kind]);
         },
         toPasswordLogin() {
-          void ctx.nav.relaunch('index').catch(() => {});
+          void ctx.nav.relaunch('/pages/business/user/index');
         },
       },
       onUnload() {

@@ -16,12 +16,12 @@ import {
 
 describe('qualification routing after sign-in', () => {
   it.each([
-    [1, 0, { kind: 'push', url: 'step?current=0' }],
-    ['1', 0, { kind: 'push', url: 'step?current=0' }],
+    [1, 0, { kind: 'push', url: '/pages/business/user/step?current=0' }],
+    ['1', 0, { kind: 'push', url: '/pages/business/user/step?current=0' }],
     [1, 1, { kind: 'home' }],
     ['1', 1, { kind: 'home' }],
-    [1, 2, { kind: 'push', url: 'step?current=2' }],
-    [1, '', { kind: 'push', url: 'sfz' }],
+    [1, 2, { kind: 'push', url: '/pages/business/user/step?current=2' }],
+    [1, '', { kind: 'push', url: '/pages/business/user/sfz' }],
     // status is compared exactly: texts that look like the numbers lead nowhere
     [1, '0', { kind: 'stay' }],
     [1, '1', { kind: 'stay' }],
@@ -30,12 +30,12 @@ describe('qualification routing after sign-in', () => {
     [1, null, { kind: 'stay' }],
     [1, undefined, { kind: 'stay' }],
     // not 1: the identity screen whatever the status says
-    [0, 1, { kind: 'push', url: 'sfz' }],
-    ['0', 0, { kind: 'push', url: 'sfz' }],
-    [2, 1, { kind: 'push', url: 'sfz' }],
-    ['', 1, { kind: 'push', url: 'sfz' }],
-    [undefined, 1, { kind: 'push', url: 'sfz' }],
-    [' ', 1, { kind: 'push', url: 'sfz' }],
+    [0, 1, { kind: 'push', url: '/pages/business/user/sfz' }],
+    ['0', 0, { kind: 'push', url: '/pages/business/user/sfz' }],
+    [2, 1, { kind: 'push', url: '/pages/business/user/sfz' }],
+    ['', 1, { kind: 'push', url: '/pages/business/user/sfz' }],
+    [undefined, 1, { kind: 'push', url: '/pages/business/user/sfz' }],
+    [' ', 1, { kind: 'push', url: '/pages/business/user/sfz' }],
   ])('is_auth %j, status %j → %j', (is_auth, status, next) => {
     expect(qualificationRoute({ is_auth, status })).toEqual(next);
   });

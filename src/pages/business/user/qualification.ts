@@ -1,4 +1,5 @@
 // Pure rules of sign-in and qualification: where a merchant goes next, what a submission needs, what a pull-down does.
+import { loginPage, type PageUrl } from '@/pages';
 import type { Dialogs, ToastOptions } from '@/platform/dialogs';
 import { dataOf, fieldOf, isOk, isRecord, shown, textOnly } from '@/common/reply';
 
@@ -11,8 +12,8 @@ export function looseIsOne(value: unknown): boolean {
 }
 
 export type AuthRoute =
-  /** Push a screen relative to the login screen's folder. */
-  | { kind: 'push'; url: string }
+  /** Push the next step of the application. */
+  | { kind: 'push'; url: PageUrl }
   /** Write "token2" and switch to the home tab. */
   | { kind: 'home' }
   | { kind: 'stay' };
@@ -24,23 +25,23 @@ export type AuthRoute =
 export function qualificationRoute(data: unknown): AuthRoute {
   // A reply without its record tells nothing about the merchant; sending them into the identity flow would guess.
   if (!isRecord(data)) return { kind: 'stay' };
-  if (!looseIsOne(data.is_auth)) return { kind: 'push', url: 'sfz' };
+  if (!looseIsOne(data.is_auth)) return { kind: 'push', url: '/pages/business/user/sfz' };
   switch (data.status) {
     case 0:
-      return { kind: 'push', url: 'step?current=0' };
+      return { kind: 'push', url: '/pages/business/user/step?current=0' };
     case 1:
       return { kind: 'home' };
     case 2:
-      return { kind: 'push', url: 'step?current=2' };
+      return { kind: 'push', url: '/pages/business/user/step?current=2' };
     case '':
-      return { kind: 'push', url: 'sfz' };
+      return { kind: 'push', url: '/pages/business/user/sfz' };
     default:
       return { kind: 'stay' };
   }
 }
 
 export const HOME_TAB = '/pages/business/index';
-export const CODE_LOGIN = '/pages/business/user/index2';
+export const CODE_LOGIN = loginPage;
 
 /** Keeps Latin letters, digits and "_": spaces, hyphens and Chinese characters vanish as they are typed. */
 export function filterCreditCode(text: string): string {

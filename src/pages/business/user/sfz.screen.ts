@@ -22,7 +22,8 @@ export default defineScreen((ctx) => {
     /** The display switch; the empty text until it answers. */
     switchValue: '' as unknown,
   });
-  const MERCHANT_TYPE = 'auth?current=3';
+  const MERCHANT_TYPE = '/pages/business/user/auth?current=3';
+  const CHECK = 'check';
 
   void uploader.switchStatus(SWITCH_KEY).then((v) => (state.switchValue = v));
 
@@ -57,26 +58,18 @@ export default defineScreen((ctx) => {
   }
 
   // Each tap asks the switch again; only the latest tap's answer decides, so a slow reply and a second tap push once.
-  let lastTap = 0;
-  let checking = false;
   async function next(): Promise<void> {
-    if (checking) return;
-    const tap = ++lastTap;
+    if (ctx.effects.held(CHECK)) return;
     // Decided on this reply alone; the value read at creation keeps deciding whether "稍后上传" shows.
-    const value = await uploader.switchStatus(SWITCH_KEY);
-    if (tap !== lastTap || checking) return;
+    const value = await ctx.effects.latest('switch', () => uploader.switchStatus(SWITCH_KEY));
+    if (ctx.effects.held(CHECK)) return;
     // No answer: the step waits, and the next tap asks again.
     if (value === '') return;
     if (looseIsOne(value)) {
-      await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
+      await ctx.nav.push(MERCHANT_TYPE);
       return;
     }
-    checking = true;
-    try {
-      await checkAndGoOn();
-    } finally {
-      checking = false;
-    }
+    await ctx.effects.guard(CHECK, checkAndGoOn);
   }
 
   async function checkAndGoOn(): Promise<void> {
@@ -85,7 +78,7 @@ export default defineScreen((ctx) => {
     dialogs.showLoading('正在验证');
     try {
       const reply = await service.user.businessAuth({ id_card_image_face: face.url, id_card_image_back: back.url });
-      if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE).catch(() => {});
+      if (isOk(reply.status)) await ctx.nav.push(MERCHANT_TYPE);
       else toastMsg(dialogs, reply);
     } catch {
       // Rejected: nothing to say.
@@ -103,7 +96,7 @@ export default defineScreen((ctx) => {
       },
       next,
       later() {
-        void ctx.nav.push(MERCHANT_TYPE).catch(() => {});
+        void ctx.nav.push(MERCHANT_TYPE);
       },
     },
   };

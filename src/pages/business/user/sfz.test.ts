@@ -148,11 +148,12 @@ describe('identity screen', () => {
     const before = calls(t).length;
     const answers: (() => void)[] = [];
     t.platform.http.on('/switchStatus', () => new Promise((r) => answers.push(() => r(jsonReply({ status: 200, data: { status: value } })))));
-    const first = screen.actions.next();
+    void screen.actions.next();
     const second = screen.actions.next();
     await flush();
     answers.forEach((a) => a());
-    await Promise.all([first, second]);
+    // The overtaken tap's work is dropped and never settles.
+    await second;
     await flush();
     expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
     expect(calls(t).slice(before).filter((c) => c === 'POST business/auth')).toHaveLength(checks);
@@ -168,7 +169,7 @@ describe('identity screen', () => {
     const { t, screen } = await openIdentity({ switchValue: 0 });
     const answers: ((value: number) => void)[] = [];
     t.platform.http.on('/switchStatus', () => new Promise((r) => answers.push((v) => r(jsonReply({ status: 200, data: { status: v } })))));
-    const first = screen.actions.next();
+    void screen.actions.next();
     await flush();
     const second = screen.actions.next();
     await flush();
@@ -178,7 +179,6 @@ describe('identity screen', () => {
     expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
     // The first tap's late answer is spent: no second push, no toast.
     answers[0]!(0);
-    await first;
     await flush();
     expect(t.routes()).toEqual(['pages/business/index', ROUTE, 'pages/business/user/auth']);
     expect(t.dialogs.toasts).toEqual([]);

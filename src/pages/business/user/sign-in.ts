@@ -11,10 +11,10 @@ export async function routeAfterSignIn(ctx: ScreenContext, data: unknown, token:
   const next = qualificationRoute(data);
   if (next.kind === 'home') {
     ctx.login.saveApprovedToken(token);
-    await ctx.nav.switchTab(HOME_TAB).catch(() => {});
+    await ctx.nav.switchTab(HOME_TAB);
   } else if (next.kind === 'push') {
     // A relative path: the screen's own navigation resolves it against the login screen's folder.
-    await ctx.nav.push(next.url).catch(() => {});
+    await ctx.nav.push(next.url);
   }
 }
 

@@ -63,9 +63,8 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     });
     // Only an address the server stored is ever sent: a local path means nothing to it.
     let avatarUrl = '';
-    let avatarSeq = 0;
     let photosUploading = 0;
-    let submitting = false;
+    let loadsSubmitted = false;
 
     async function loadSubmitted(): Promise<void> {
       let reply;
@@ -102,18 +101,14 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
     }
 
     async function cropped(picture: { path: string; file: PictureFile }): Promise<void> {
-      const seq = ++avatarSeq;
       const localPath = picture.path;
       state.avatar = localPath;
       closeCropper();
-      const stored = await uploader.upload(picture.file);
       // Only the latest crop decides what the tile shows and what is sent.
-      if (seq === avatarSeq) {
-        if (stored) avatarUrl = stored.url;
-        // Mended: a failed upload shows the avatar stored before, rather than a path the server never saw.
-        state.avatar = avatarUrl;
-      }
-      local.release(localPath);
+      const stored = await ctx.effects.latest('avatar', uploader.upload(picture.file).finally(() => local.release(localPath)));
+      if (stored) avatarUrl = stored.url;
+      // Mended: a failed upload shows the avatar stored before, rather than a path the server never saw.
+      state.avatar = avatarUrl;
     }
 
     async function chooseLicense(): Promise<void> {
@@ -157,9 +152,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         picturesRequired(state.switchValue),
       );
       if (problem) return dialogs.toast(problem);
-      if (submitting) return;
-      submitting = true;
-      try {
+      await ctx.effects.guard('submit', async () => {
         const request: QualificationApplyRequest = {
           ...(state.type ? { auth_mode: state.type } : {}),
           avatar: avatarUrl,
@@ -175,11 +168,9 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         if (!isOk(reply.status)) return;
         const check = await service.user.businessCheckBusinessAuth({});
         if (underReviewAfterSubmit(check?.data)) state.current = 1;
-      } catch {
+      }).catch(() => {
         // A rejected request ends the submission without a message.
-      } finally {
-        submitting = false;
-      }
+      });
     }
 
     return {
@@ -208,7 +199,12 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         ctx.page.setTitle(titleForType(query.type));
         const { step, load } = stepForQuery(query.current);
         state.current = step;
+        loadsSubmitted = load;
         if (load) void loadSubmitted();
+      },
+      // Loading again keeps the step the merchant has reached.
+      onRetry() {
+        if (loadsSubmitted) void loadSubmitted();
       },
       async onPullDown() {
         let reply;
@@ -220,7 +216,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         }
         const outcome = pullDownOutcome(reply?.data);
         if (outcome === 'home') {
-          await nav.switchTab(HOME_TAB).catch(() => {});
+          await nav.switchTab(HOME_TAB);
           login.saveApprovedToken(login.getToken());
           return;
         }
@@ -231,7 +227,7 @@ export function qualificationScreen(local: LocalFiles = objectUrls) {
         if (isOk(reply?.status)) ctx.page.stopPullDown();
       },
       onBackPress() {
-        void nav.relaunch(CODE_LOGIN).catch(() => {});
+        void nav.relaunch(CODE_LOGIN);
         return true;
       },
       onUnload() {

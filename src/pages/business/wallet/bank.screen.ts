@@ -18,7 +18,6 @@ export default defineScreen((ctx) => {
     unbindOpen: false,
     chosen: '' as Id,
   });
-  let unbinding = false;
 
   const load = () =>
     service.user.walletCardList().then(
@@ -31,8 +30,8 @@ export default defineScreen((ctx) => {
     actions: {
       async unbind(card: BankCard): Promise<void> {
         // One card at a time: a second tap while the dialog or the request is open does nothing.
-        if (unbinding) return;
-        unbinding = true;
+        const release = ctx.effects.take('unbind');
+        if (!release) return;
         try {
           state.chosen = card.id ?? '';
           state.unbindOpen = true;
@@ -46,10 +45,10 @@ export default defineScreen((ctx) => {
           }
           await load();
         } finally {
-          unbinding = false;
+          release();
         }
       },
-      add: () => void nav.push(ADD_ROUTE).catch(() => {}),
+      add: () => void nav.push(ADD_ROUTE),
     },
     onShow() {
       void load();

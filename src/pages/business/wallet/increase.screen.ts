@@ -7,6 +7,7 @@ import type { CardAddRequest } from '@/common/service';
 
 export const NOTICE = '请绑定本人银行卡，用于本平台提现使用';
 export const BACK_DELAY_MS = 500;
+const SEND = 'send';
 
 /** The first rule the form breaks, as its toast; empty when it passes. */
 export function cardFormError(form: CardAddRequest): string {
@@ -18,46 +19,41 @@ export function cardFormError(form: CardAddRequest): string {
 }
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, nav } = ctx;
+  const { service, dialogs, nav, effects } = ctx;
   const form = reactive<CardAddRequest>({ name: '', card_no: '', id_card: '', bank_phone: '' });
-  // Held from the tap until the refusal, or for good once the card is bound and the screen is leaving.
-  let sending = false;
-  // The way back belongs to this form: once the merchant has left by himself it must not pop the screen below.
-  let leaving: ReturnType<typeof setTimeout> | null = null;
 
   return {
     state: form,
     actions: {
-      async submit(): Promise<void> {
-        if (sending) return;
+      submit(): Promise<void> | void {
+        if (effects.held(SEND)) return;
         const error = cardFormError(form);
         if (error) {
           dialogs.toast(error);
           return;
         }
-        sending = true;
-        let reply;
-        try {
-          reply = await service.user.walletCardAdd({ name: form.name, card_no: form.card_no, id_card: form.id_card, bank_phone: form.bank_phone });
-        } catch {
-          sending = false;
-          return;
-        }
-        const msg = msgOf(reply);
-        if (msg) dialogs.toast(msg);
-        if (!isOk(fieldOf(reply, 'status'))) {
-          sending = false;
-          return;
-        }
-        leaving = setTimeout(() => {
-          leaving = null;
-          void nav.back().catch(() => {});
-        }, BACK_DELAY_MS);
+        // Held from the tap until the refusal, or for good once the card is bound and the screen is leaving.
+        const release = effects.take(SEND);
+        return (async () => {
+          let reply;
+          try {
+            // The binding's outcome is told even when the merchant has left meanwhile.
+            reply = await effects.outcome(() =>
+              service.user.walletCardAdd({ name: form.name, card_no: form.card_no, id_card: form.id_card, bank_phone: form.bank_phone }),
+            );
+          } catch {
+            release?.();
+            return;
+          }
+          const msg = msgOf(reply);
+          if (msg) dialogs.toast(msg);
+          if (!isOk(fieldOf(reply, 'status'))) {
+            release?.();
+            return;
+          }
+          effects.later(BACK_DELAY_MS, () => void nav.back());
+        })();
       },
-    },
-    onUnload() {
-      if (leaving !== null) clearTimeout(leaving);
-      leaving = null;
     },
   };
 });

@@ -1,4 +1,5 @@
 // Wallet overview: the three money figures, fetched afresh on every show, and the withdrawal gate.
+import type { PageUrl } from '@/pages';
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
@@ -27,17 +28,15 @@ export const RECORD_ENTRIES = [
 
 export default defineScreen((ctx) => {
   const { service, dialogs, nav } = ctx;
-  const statement = createStatementSheet({ service, dialogs, fileExport: ctx.platform.fileExport });
+  const statement = createStatementSheet({ service, dialogs, fileExport: ctx.platform.fileExport, effects: ctx.effects });
   const state = reactive({
     /** The merchant record as this screen last received it; never written to storage. */
     record: {} as PersonalCenter,
     loaded: false,
     statement: statement.state,
   });
-  // One gate at a time: a second tap while one runs (or while its dialog is open) does nothing.
-  let gating = false;
 
-  const go = (url: string) => void nav.push(url).catch(() => {});
+  const go = (url: PageUrl) => void nav.push(url);
 
   async function gate(): Promise<void> {
     const record = state.record;
@@ -62,18 +61,14 @@ export default defineScreen((ctx) => {
     actions: {
       async withdraw(): Promise<void> {
         // Before the first record there is no uid to ask about.
-        if (!state.loaded || gating) return;
-        gating = true;
-        try {
-          await gate();
-        } catch {
+        if (!state.loaded) return;
+        // One gate at a time: a second tap while one runs (or while its dialog is open) does nothing.
+        await ctx.effects.guard('gate', gate).catch(() => {
           // No reply: the gate ends without a word.
-        } finally {
-          gating = false;
-        }
+        });
       },
       bank: () => go(ROUTES.bank),
-      open: (route: string) => go(route),
+      open: (route: PageUrl) => go(route),
       statement: statement.actions,
     },
     onShow() {
@@ -87,6 +82,5 @@ export default defineScreen((ctx) => {
         () => {},
       );
     },
-    onUnload: statement.actions.drop,
   };
 });

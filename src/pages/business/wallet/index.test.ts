@@ -141,7 +141,7 @@ describe('wallet overview', () => {
     ['/pages/business/wallet/revenue-record'],
     ['/pages/business/Invitation-record/index'],
     ['/pages/business/wallet/withdrawal-record'],
-  ])('the record entry pushes %s', async (route) => {
+  ] as const)('the record entry pushes %s', async (route) => {
     const t = setup();
     const s = await open(t);
     s.actions.open(route);

@@ -104,8 +104,10 @@ describe('income records', () => {
     const t = setup();
     const s = await t.open(income, 'pages/business/wallet/revenue-record');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await Promise.resolve();
-    await s.state.list.refresh();
+    const refreshed = s.state.list.refresh();
+    // The fake server answers on a zero-delay timer; the summary's own delay has not run yet.
+    await vi.advanceTimersByTimeAsync(0);
+    await refreshed;
     expect(s.state.summaryVisible).toBe(false);
     vi.advanceTimersByTime(SUMMARY_DELAY_MS);
     expect(s.state.summaryVisible).toBe(true);

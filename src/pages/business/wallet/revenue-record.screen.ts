@@ -27,7 +27,7 @@ export default defineScreen((ctx) => {
       // The summary follows the reply that also brings the rows; an overtaken reload writes neither.
       if (!current()) return null;
       state.reply = data;
-      setTimeout(() => void (state.summaryVisible = true), SUMMARY_DELAY_MS);
+      ctx.effects.later(SUMMARY_DELAY_MS, () => void (state.summaryVisible = true));
       return { rows: rowsOf<IncomeRecord>(data.data), count: data.count };
     },
   });

@@ -161,8 +161,11 @@ describe('the month statement, exported from the wallet overview', () => {
     expect(s.state.statement).toMatchObject({ busy: true, received: 15 });
     expect(TEXTS.progress(s.state.statement.received)).toBe('已获取 15 条');
     s.actions.statement.cancel();
-    release();
     await running;
+    // The sheet is free again before the page in flight lands.
+    expect(s.state.statement).toMatchObject({ busy: false, received: 0 });
+    release();
+    await flush();
     expect(t.platform.fileExport.files).toEqual([]);
     expect(sentTo(t, 'incomeRecord')).toHaveLength(2);
     expect(sentTo(t, 'withdrawals/list')).toHaveLength(0);
@@ -179,11 +182,13 @@ describe('the month statement, exported from the wallet overview', () => {
       req.query.page === '1' ? new Promise<HttpReply>((r) => (release = () => r(answer(req) as HttpReply))) : answer(req),
     );
     const s = await openSheet(t);
-    const running = s.actions.statement.export();
+    void s.actions.statement.export();
     await flush();
     await t.nav.back();
     release();
-    await running;
+    await flush();
+    await flush();
+    expect(sentTo(t, 'incomeRecord')).toHaveLength(1);
     expect(t.platform.fileExport.files).toEqual([]);
     expect(t.dialogs.toasts).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { fieldOf, okDataOf, rowsOf, textOnly } from '@/common/reply';
 import type { IncomeRecord, InviteRecordRow, Service, WithdrawalRecord } from '@/common/service';
 import type { Dialogs } from '@/platform/dialogs';
 import type { ExportFile, FileExport } from '@/platform/file-export';
+import type { ScreenEffects } from '@/shell/effects';
 import { isRefunded, isRefused, reviewText, rowAmount } from './record-rules';
 
 export type StatementKind = 'income' | 'invite' | 'withdrawal';
@@ -177,23 +178,62 @@ export interface StatementDeps {
   service: Service;
   dialogs: Dialogs;
   fileExport: FileExport;
+  effects: Pick<ScreenEffects, 'guard' | 'held' | 'own'>;
 }
 
+/** The guard of an export: one at a time, however fast "导出" is tapped. */
+const EXPORTING = 'statement';
+
 /** The wallet overview's export sheet: month, what to include, the fetch with its progress and cancel. */
-export function createStatementSheet({ service, dialogs, fileExport }: StatementDeps) {
+export function createStatementSheet({ service, dialogs, fileExport, effects }: StatementDeps) {
   const state = reactive({
     open: false,
     month: currentMonth(),
     chosen: { income: true, invite: true, withdrawal: true } as Record<StatementKind, boolean>,
-    busy: false,
     received: 0,
+    /** An export is out: its progress and "取消" show in place of "导出". */
+    get busy(): boolean {
+      return effects.held(EXPORTING);
+    },
   });
-  // Each export is one run; a cancel or a newer run makes the older one's replies count for nothing.
-  let run = 0;
-  const stop = () => {
-    run++;
-    state.busy = false;
+  // The cancel of the export that is out; the merchant's "取消" is the one thing that stops it early.
+  let running: AbortController | null = null;
+
+  async function run(kinds: StatementKind[]): Promise<void> {
+    const abort = new AbortController();
+    running = abort;
     state.received = 0;
+    const cancelled = () => abort.signal.aborted;
+    // A cancel frees the sheet at once; the page then in flight is dropped when it lands.
+    const stopped = new Promise<{ outcome: 'cancelled' }>((resolve) => abort.signal.addEventListener('abort', () => resolve({ outcome: 'cancelled' })));
+    try {
+      const progress = (n: number) => {
+        if (!cancelled()) state.received = n;
+      };
+      const fetched = await Promise.race([fetchStatement(service, state.month, kinds, { progress, cancelled }), stopped]);
+      if (cancelled()) return;
+      if (fetched.outcome !== 'done') {
+        dialogs.toast(TEXTS.failed);
+        return;
+      }
+      const outcome = await effects.own(fileExport.save(statementFile(fetched.data)));
+      if (cancelled()) return;
+      if (outcome === 'failed') dialogs.toast(TEXTS.saveFailed);
+      if (outcome === 'saved' || outcome === 'shared') {
+        state.open = false;
+        dialogs.toast(TEXTS.saved);
+      }
+    } finally {
+      if (running === abort) running = null;
+    }
+  }
+
+  const stop = (): boolean => {
+    if (!running) return false;
+    running.abort();
+    running = null;
+    state.received = 0;
+    return true;
   };
 
   const actions = {
@@ -204,7 +244,7 @@ export function createStatementSheet({ service, dialogs, fileExport }: Statement
     },
     /** Closing the sheet ends an export in progress. */
     close() {
-      if (state.busy) stop();
+      stop();
       state.open = false;
     },
     pickMonth(month: string) {
@@ -214,12 +254,8 @@ export function createStatementSheet({ service, dialogs, fileExport }: Statement
       if (!state.busy) state.chosen[kind] = !state.chosen[kind];
     },
     cancel() {
-      if (!state.busy) return;
-      stop();
-      dialogs.toast(TEXTS.cancelled);
+      if (stop()) dialogs.toast(TEXTS.cancelled);
     },
-    /** Leaving the screen: nothing of a running export arrives any more. */
-    drop: stop,
     async export(): Promise<void> {
       if (state.busy) return;
       const kinds = STATEMENT_KINDS.map((k) => k.key).filter((k) => state.chosen[k]);
@@ -227,34 +263,7 @@ export function createStatementSheet({ service, dialogs, fileExport }: Statement
         dialogs.toast(TEXTS.nothingChosen);
         return;
       }
-      const mine = ++run;
-      const cancelled = () => mine !== run;
-      state.busy = true;
-      state.received = 0;
-      try {
-        const fetched = await fetchStatement(service, state.month, kinds, {
-          progress(n) {
-            if (!cancelled()) state.received = n;
-          },
-          cancelled,
-        });
-        if (cancelled()) return;
-        if (fetched.outcome !== 'done') {
-          dialogs.toast(TEXTS.failed);
-          return;
-        }
-        const outcome = await fileExport.save(statementFile(fetched.data));
-        if (cancelled()) return;
-        if (outcome === 'failed') dialogs.toast(TEXTS.saveFailed);
-        if (outcome === 'saved' || outcome === 'shared') {
-          state.open = false;
-          dialogs.toast(TEXTS.saved);
-        }
-      } catch {
-        if (!cancelled()) dialogs.toast(TEXTS.saveFailed);
-      } finally {
-        if (!cancelled()) state.busy = false;
-      }
+      await effects.guard(EXPORTING, () => run(kinds)).catch(() => dialogs.toast(TEXTS.saveFailed));
     },
   };
   return { state, actions };

@@ -1,24 +1,57 @@
 // Withdrawal to a bank card: card choice, amount checks, then the payment password on the number keyboard.
 import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
-import { dataOf, fieldOf, isOk, msgOf, rowsOf, shown } from '@/common/reply';
+import { dataOf, fieldOf, isOk, msgOf, rowsOf, shown, textOnly } from '@/common/reply';
 import type { BankCard, Id } from '@/common/service';
 import type { MerchantRecord } from '@/store';
 
 export const ADD_ROUTE = '/pages/business/wallet/increase';
+export const RECORDS_ROUTE = '/pages/business/wallet/withdrawal-record';
 export const ENTRY_LENGTH = 6;
 export const OUTCOME_MS = 1500;
 export const WRONG_PASSWORD = '支付密码错误';
+export const BAD_AMOUNT = '请输入正确的金额';
+export const BAD_FIGURES = '可提现金额有误，请返回重试';
+export const UNKNOWN_OUTCOME = '提现结果未知，请在提现记录中查看';
+/** How long a withdrawal whose reply never came is remembered against a second one of the same amount to the same card. */
+export const UNKNOWN_KEPT_MS = 10 * 60_000;
+/** Storage key of that remembered withdrawal: { uid, card_id, cents, at }. */
+export const UNKNOWN_KEY = 'withdrawalUnknown';
+const WITHDRAW = 'withdraw';
 
 /** A record value is "given" unless absent or empty. */
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
+/** Digits with at most two decimals: no sign, spaces, exponent or full-width digits. */
+const MONEY = /^[0-9]+(\.[0-9]{1,2})?$/;
+
+/** A money text in cents; null when it is not one. */
+export function cents(text: unknown): number | null {
+  if (typeof text === 'number') text = Number.isFinite(text) ? String(text) : '';
+  if (typeof text !== 'string' || !MONEY.test(text)) return null;
+  const [whole = '', part = ''] = text.split('.');
+  const value = Number(whole) * 100 + Number(part.padEnd(2, '0'));
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** The first amount check that fails, as its toast; empty when the amount may be withdrawn. */
 export function amountError(amount: string, price: string, min: unknown): string {
   if (amount === '') return '请输入提现金额';
-  if (Number(amount) > Number(price)) return '输入金额超过可提现金额';
-  if (given(min) && Number(amount) < Number(min)) return `最小金额不能低于${shown(min)}元`;
+  const asked = cents(amount);
+  if (asked === null) return BAD_AMOUNT;
+  const ceiling = cents(price);
+  const least = given(min) ? cents(min) : 0;
+  if (ceiling === null || least === null) return BAD_FIGURES;
+  if (asked > ceiling) return '输入金额超过可提现金额';
+  if (asked < least) return `最小金额不能低于${shown(min)}元`;
   return '';
+}
+
+interface UnknownWithdrawal {
+  uid: string;
+  card_id: string;
+  cents: number;
+  at: number;
 }
 
 /** `data.status` 1 (number or text) is a right password. */
@@ -28,7 +61,7 @@ const accepted = (reply: unknown): boolean => {
 };
 
 export default defineScreen((ctx) => {
-  const { service, dialogs, nav, login } = ctx;
+  const { service, dialogs, nav, login, effects } = ctx;
   const state = reactive({
     price: '',
     amount: '',
@@ -37,16 +70,49 @@ export default defineScreen((ctx) => {
     entry: '',
     keyboard: false,
   });
-  // Held from the password check until the withdrawal's outcome is known, so a withdrawal is sent once
-  // however fast confirm is tapped; a success keeps it held while the screen leaves.
-  let busy = false;
-  // The way back after a withdrawal belongs to this screen: once the merchant has left by himself it must not pop the overview.
-  let leaving: ReturnType<typeof setTimeout> | null = null;
+  // Held from the password check until the withdrawal's outcome is known, so a withdrawal is sent once however fast
+  // confirm is tapped; a success keeps it while the screen leaves, a withdrawal without a reply keeps it for good.
+  let release: (() => void) | null = null;
+  let unknown = false;
 
   const stored = (): MerchantRecord | null => {
     const record = login.userinfo();
     return record === '' ? null : record;
   };
+  const uid = () => textOnly(stored()?.uid);
+
+  const remembered = (): UnknownWithdrawal | null => {
+    const kept = login.storage.get(UNKNOWN_KEY) as Partial<UnknownWithdrawal> | null | undefined;
+    if (!kept || typeof kept !== 'object' || typeof kept.at !== 'number') return null;
+    const age = Date.now() - kept.at;
+    return age >= 0 && age < UNKNOWN_KEPT_MS ? (kept as UnknownWithdrawal) : null;
+  };
+  const remember = (card: Id, amount: string) =>
+    login.storage.set(UNKNOWN_KEY, { uid: uid(), card_id: textOnly(card), cents: cents(amount) ?? -1, at: Date.now() } satisfies UnknownWithdrawal);
+
+  async function withdraw(card: Id, amount: string): Promise<void> {
+    let reply;
+    try {
+      // Once sent, the withdrawal's outcome is told even if the merchant has left meanwhile.
+      reply = await effects.outcome(() => service.user.walletCashOutAdd({ card_id: card, money: amount }));
+    } catch {
+      // No reply: whether the withdrawal was taken is unknown, so this screen sends no second one.
+      unknown = true;
+      remember(card, amount);
+      dialogs.toast(UNKNOWN_OUTCOME);
+      return;
+    }
+    const msg = msgOf(reply);
+    if (msg) dialogs.toast(msg, { duration: OUTCOME_MS });
+    if (isOk(fieldOf(reply, 'status'))) {
+      effects.later(OUTCOME_MS, () => void nav.back());
+      return;
+    }
+    if (!effects.open()) return;
+    state.entry = '';
+    state.keyboard = false;
+    release?.();
+  }
 
   async function submit(): Promise<void> {
     const entry = state.entry;
@@ -54,35 +120,29 @@ export default defineScreen((ctx) => {
     try {
       check = await service.user.checkPassword({ uid: stored()?.uid as Id, client_type: 4, pay_password: entry });
     } catch {
-      busy = false;
+      release?.();
       return;
     }
     if (!accepted(check)) {
       state.entry = '';
-      busy = false;
-      dialogs.toast(WRONG_PASSWORD);
+      release?.();
+      const said = msgOf(check);
+      dialogs.toast(said.trim() ? said : WRONG_PASSWORD);
       return;
     }
-    let reply;
-    try {
-      reply = await service.user.walletCashOutAdd({ card_id: state.chosen, money: state.amount });
-    } catch {
-      // No reply: whether the withdrawal was taken is unknown, so this screen sends no second one.
-      return;
-    }
-    const msg = msgOf(reply);
-    if (msg) dialogs.toast(msg, { duration: OUTCOME_MS });
-    if (isOk(fieldOf(reply, 'status'))) {
-      leaving = setTimeout(() => {
-        leaving = null;
-        void nav.back().catch(() => {});
-      }, OUTCOME_MS);
-      return;
-    }
-    state.entry = '';
-    state.keyboard = false;
-    busy = false;
+    await withdraw(state.chosen, state.amount);
   }
+
+  /** While a withdrawal's outcome is unknown, every way on says so instead of doing nothing. */
+  const blocked = (): boolean => {
+    if (unknown) dialogs.toast(UNKNOWN_OUTCOME);
+    return effects.held(WITHDRAW);
+  };
+
+  const openKeyboard = () => {
+    state.entry = '';
+    state.keyboard = true;
+  };
 
   return {
     state,
@@ -93,16 +153,29 @@ export default defineScreen((ctx) => {
       withdrawAll() {
         state.amount = state.price;
       },
-      addCard: () => void nav.push(ADD_ROUTE).catch(() => {}),
-      confirm() {
-        if (busy) return;
+      addCard: () => void nav.push(ADD_ROUTE),
+      async confirm(): Promise<void> {
+        if (blocked()) return;
         const error = amountError(state.amount, state.price, stored()?.business_min_money);
         if (error) {
           dialogs.toast(error);
           return;
         }
-        state.entry = '';
-        state.keyboard = true;
+        const kept = remembered();
+        if (kept && kept.uid === uid() && kept.card_id === textOnly(state.chosen) && kept.cents === cents(state.amount)) {
+          const records = await dialogs.confirm({
+            title: '提示',
+            content: '上一笔相同金额的提现结果未知，请先在提现记录中确认',
+            confirmText: '查看提现记录',
+            cancelText: '继续提现',
+          });
+          if (records) {
+            void nav.push(RECORDS_ROUTE);
+            return;
+          }
+          if (!effects.open()) return;
+        }
+        openKeyboard();
       },
       key(key: string) {
         if (state.entry.length >= ENTRY_LENGTH) return;
@@ -117,17 +190,13 @@ export default defineScreen((ctx) => {
       },
       /** The keyboard's confirm key. */
       submit(): Promise<void> | void {
-        if (state.entry.length !== ENTRY_LENGTH || busy) return;
-        busy = true;
+        if (state.entry.length !== ENTRY_LENGTH || blocked()) return;
+        release = effects.take(WITHDRAW);
         return submit();
       },
     },
     onLoad(query) {
       state.price = query.price ?? '';
-    },
-    onUnload() {
-      if (leaving !== null) clearTimeout(leaving);
-      leaving = null;
     },
     onShow() {
       service.user.walletCardList().then(

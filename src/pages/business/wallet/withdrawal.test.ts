@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, flush } from '@/shell/testing';
 import type { HttpReply } from '@/platform/http';
-import withdrawal, { amountError, OUTCOME_MS, WRONG_PASSWORD } from './withdrawal.screen';
+import withdrawal, { amountError, BAD_AMOUNT, BAD_FIGURES, OUTCOME_MS, UNKNOWN_KEPT_MS, UNKNOWN_OUTCOME, WRONG_PASSWORD } from './withdrawal.screen';
 import alipay from './withdrawalZfb.screen';
 
 const card = (id: number) => ({ id, bank_name: '中国工商银行', bank_type: '储蓄卡', card_no: `6222 **** **** 000${id}` });
@@ -50,6 +50,13 @@ describe('amount checks', () => {
     ['9', '50', undefined, ''],
     ['9', '50', null, ''],
     ['0', '0', 100, '最小金额不能低于100元'],
+    ['150.00', '150', '10', ''],
+    ['1288.5', '1288.50', 10, ''],
+    ...['1..2', '.', '100.005', '12.', ' 200 ', '1e2', '-5', '+5', '１００', '0x10', 'Infinity'].map((a): [string, string, string, string] => [a, '50', '10', BAD_AMOUNT]),
+    ['99999', '1,288.50', '10', BAD_FIGURES],
+    ['5', '', '10', BAD_FIGURES],
+    ['5', '50', 'abc', BAD_FIGURES],
+    ['5', '50', ' 1', BAD_FIGURES],
   ])('amount %j of %j with minimum %j → %j', (amount, price, min, error) => {
     expect(amountError(amount, price, min)).toBe(error);
   });
@@ -206,18 +213,20 @@ describe('withdrawal', () => {
     expect(calls(t, 'withdrawals/add')).toHaveLength(1);
   });
 
-  it('a withdrawal without a reply is never sent a second time from this screen', async () => {
+  it('a withdrawal without a reply says its outcome is unknown, and every way on says it again without sending', async () => {
     const t = setup();
     t.http.on('business/withdrawals/add', { statusCode: 0, text: '' });
     const s = await ready(t);
     await s.actions.submit();
-    expect([s.state.keyboard, s.state.entry, t.dialogs.toasts]).toEqual([true, '123456', []]);
+    expect([s.state.keyboard, s.state.entry, t.dialogs.toasts]).toEqual([true, '123456', [UNKNOWN_OUTCOME]]);
     await s.actions.submit();
     s.actions.cancel();
-    s.actions.confirm();
+    await s.actions.confirm();
     for (const k of '123456') s.actions.key(k);
     await s.actions.submit();
     expect(calls(t, 'withdrawals/add')).toHaveLength(1);
+    expect(t.dialogs.toasts).toEqual([UNKNOWN_OUTCOME, UNKNOWN_OUTCOME, UNKNOWN_OUTCOME, UNKNOWN_OUTCOME]);
+    expect(s.state.keyboard).toBe(false);
   });
 
   it('the password entry goes nowhere but the check: not into storage, the address or another request', async () => {
@@ -236,6 +245,105 @@ describe('withdrawal', () => {
     const s = await ready(t);
     await s.actions.submit();
     expect(calls(t, 'withdrawals/add')[0]!.json).toEqual({ card_id: '', money: '20' });
+  });
+});
+
+describe('password failures', () => {
+  it.each([
+    ['tries left', { status: 200, msg: '支付密码错误，还可以再试1次', data: { status: 0 } }, '支付密码错误，还可以再试1次'],
+    ['the lock', { status: 429, msg: '支付密码错误次数过多，请30分钟后再试', data: { status: 0 } }, '支付密码错误次数过多，请30分钟后再试'],
+    ['no words', { status: 200, msg: '', data: { status: 0 } }, WRONG_PASSWORD],
+    ['no data', { status: 400, msg: '   ', data: null }, WRONG_PASSWORD],
+  ])('a refusal with %s shows %j and keeps the keyboard', async (_, check, toast) => {
+    const t = setup({ check });
+    const s = await ready(t);
+    await s.actions.submit();
+    expect(t.dialogs.toasts).toEqual([toast]);
+    expect([s.state.keyboard, s.state.entry]).toEqual([true, '']);
+    expect(calls(t, 'withdrawals/add')).toHaveLength(0);
+  });
+});
+
+describe('leaving while a request is out', () => {
+  /** Confirm with `path` held, then back to the overview before its reply is let go. */
+  async function leaveWhile(t: ReturnType<typeof setup>, path: string, reply: string): Promise<void> {
+    let answer: (r: HttpReply) => void = () => {};
+    t.http.on(path, () => new Promise<HttpReply>((r) => (answer = r)));
+    const s = await ready(t);
+    void s.actions.submit();
+    await flush();
+    await t.nav.back();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    answer({ statusCode: 200, text: reply });
+    await vi.advanceTimersByTimeAsync(OUTCOME_MS * 2);
+  }
+
+  it('a password check answered after the merchant left sends no withdrawal', async () => {
+    const t = setup();
+    await leaveWhile(t, 'checkPassword', '{"status":200,"msg":"","data":{"status":1}}');
+    expect(calls(t, 'withdrawals/add')).toHaveLength(0);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+
+  it('a withdrawal on its way completes and tells its outcome, but takes the merchant nowhere', async () => {
+    const t = setup();
+    await leaveWhile(t, 'business/withdrawals/add', '{"status":200,"msg":"提现申请已提交","data":null}');
+    expect(t.dialogs.toasts).toEqual(['提现申请已提交']);
+    expect(t.routes()).toEqual(['pages/business/index', 'pages/business/wallet/index']);
+  });
+});
+
+describe('a withdrawal whose outcome is unknown, on a later visit', () => {
+  const NOTE = { title: '提示', content: '上一笔相同金额的提现结果未知，请先在提现记录中确认', confirmText: '查看提现记录', cancelText: '继续提现' };
+  const confirms = (t: ReturnType<typeof setup>) => t.dialogs.events.filter((e) => e.kind === 'confirm').map((e) => e.options);
+
+  /** A first visit whose withdrawal of 150.00 got no reply, then the merchant leaves and opens the screen again. */
+  async function again(t: ReturnType<typeof setup>) {
+    t.http.on('business/withdrawals/add', { statusCode: 0, text: '' });
+    const first = await ready(t, '150.00');
+    await first.actions.submit();
+    await t.nav.back();
+    t.http.onJson('business/withdrawals/add', { status: 200, msg: '提现申请已提交', data: null });
+    const s = await t.open(withdrawal, 'pages/business/wallet/withdrawal?price=500');
+    await flush();
+    return s;
+  }
+
+  it('the same amount to the same card asks first; "查看提现记录" opens the records and opens no keyboard', async () => {
+    const t = setup();
+    const s = await again(t);
+    t.dialogs.confirmAnswers.push(true);
+    s.state.amount = '150';
+    await s.actions.confirm();
+    expect(confirms(t)).toEqual([NOTE]);
+    expect(s.state.keyboard).toBe(false);
+    expect(t.routes().at(-1)).toBe('pages/business/wallet/withdrawal-record');
+  });
+
+  it('"继续提现" goes on as usual and the withdrawal is sent', async () => {
+    const t = setup();
+    const s = await again(t);
+    t.dialogs.confirmAnswers.push(false);
+    s.state.amount = '150';
+    await s.actions.confirm();
+    expect(s.state.keyboard).toBe(true);
+    for (const k of '123456') s.actions.key(k);
+    await s.actions.submit();
+    expect(calls(t, 'withdrawals/add')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another amount', '149.99', 1, 0],
+    ['another card', '150', 2, 0],
+    ['after ten minutes', '150', 1, UNKNOWN_KEPT_MS],
+  ])('%s opens the keyboard without asking', async (_, amount, chosen, later) => {
+    const t = setup();
+    const s = await again(t);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + later });
+    Object.assign(s.state, { amount, chosen });
+    await s.actions.confirm();
+    expect(confirms(t)).toEqual([]);
+    expect(s.state.keyboard).toBe(true);
   });
 });
 

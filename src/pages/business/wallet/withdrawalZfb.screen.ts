@@ -4,7 +4,6 @@ import { defineScreen } from '@/shell/screen';
 
 export default defineScreen((ctx) => {
   const state = reactive({ price: '', account: '', holder: '', amount: '' });
-  let sending = false;
   return {
     state,
     actions: {
@@ -13,15 +12,13 @@ export default defineScreen((ctx) => {
       },
       async confirm(): Promise<void> {
         // One tap, one request.
-        if (sending) return;
-        sending = true;
-        try {
-          await ctx.service.user.walletCashOutAdd({ cash_out_type: 2, alipay_account: state.account });
-        } catch {
-          // Nothing is shown either way.
-        } finally {
-          sending = false;
-        }
+        await ctx.effects.guard('withdraw', async () => {
+          try {
+            await ctx.service.user.walletCashOutAdd({ cash_out_type: 2, alipay_account: state.account });
+          } catch {
+            // Nothing is shown either way.
+          }
+        });
       },
     },
     onLoad(query) {

@@ -32,6 +32,7 @@ export function createWebview(address: string) {
       },
       onLoad() {
         if (!state.loading) return;
+        stop();
         timer = setInterval(() => {
           state.progress = creep(state.progress);
         }, STEP_MS);
