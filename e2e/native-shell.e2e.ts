@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { GENEROUS_LIMITS } from '../sandbox/limits';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { closeBrowser, demoToken, getBrowser, topPage } from './harness';
+import { parseCsv } from '../src/common/csv';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = process.env.E2E_APP_DIR ? new URL(process.env.E2E_APP_DIR, `file://${root}`).pathname : `${root}dist`;
@@ -31,6 +32,8 @@ function installBridge() {
       methods: [promise('checkPermissions'), promise('requestPermissions'), promise('createChannel'), promise('schedule'), promise('removeListener'), { name: 'addListener', rtype: 'callback' }],
     },
     { name: 'Media', methods: [promise('getAlbumsPath'), promise('createAlbum'), promise('savePhoto')] },
+    { name: 'Filesystem', methods: [promise('writeFile')] },
+    { name: 'Share', methods: [promise('canShare'), promise('share')] },
     // No provider for one-tap login or chat-app cards: the shell registers no such plugins.
   ];
   const answers: Record<string, unknown> = {
@@ -41,6 +44,9 @@ function installBridge() {
     'LocalNotifications.schedule': { notifications: [{ id: 1 }] },
     'Media.getAlbumsPath': { path: '/storage/emulated/0/Android/media/com.langxu.merchant' },
     'Media.savePhoto': { filePath: '/storage/emulated/0/Android/media/com.langxu.merchant/朗序商家端/a.png' },
+    'Filesystem.writeFile': { uri: 'file:///data/user/0/com.langxu.merchant/cache/exports/statement.csv' },
+    'Share.canShare': { value: true },
+    'Share.share': {},
   };
   const w = window as unknown as Record<string, unknown>;
   // Recorded outside the page, so a call made just before leaving the page is kept.
@@ -163,5 +169,27 @@ describe('the app in the Android shell', () => {
     const [save] = called(page, 'Media.savePhoto') as { path: string; albumIdentifier: string }[];
     expect(save!.path).toMatch(/^data:image\/(png|jpeg);base64,/);
     expect(save!.albumIdentifier).toBe('/storage/emulated/0/Android/media/com.langxu.merchant/朗序商家端');
+  });
+
+  it("writes the month's statement into the cache and opens the share sheet with it", async () => {
+    const { page } = await openShell({ signedIn: true });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/index');
+    await topPage(page).locator('.bh-tool', { hasText: '我的钱包' }).tap();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/business/wallet/index');
+    await topPage(page).locator('.wallet__entry', { hasText: '导出月度账单' }).tap();
+    const month = await page.locator('.wstm').getByTestId('month').innerText();
+    await page.locator('.wstm').getByRole('button', { name: '导出' }).tap();
+    await expect.poll(() => called(page, 'Share.share')).toHaveLength(1);
+    const [write] = called(page, 'Filesystem.writeFile') as { path: string; directory: string; data: string }[];
+    expect(write).toMatchObject({ path: `exports/朗序账单-${month}.csv`, directory: 'CACHE' });
+    const bytes = Buffer.from(write!.data, 'base64');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const table = parseCsv(bytes.toString('utf8'));
+    expect(table[0]![0]).toBe('类型');
+    expect(table.at(-1)!.slice(0, 2)).toEqual(['合计', month]);
+    expect(called(page, 'Share.share')).toEqual([
+      expect.objectContaining({ files: ['file:///data/user/0/com.langxu.merchant/cache/exports/statement.csv'], title: `朗序账单-${month}.csv` }),
+    ]);
+    await expect.poll(() => page.locator('.van-toast__text').allInnerTexts()).toContain('账单已导出');
   });
 });

@@ -1,7 +1,10 @@
 // Wallet journeys: the withdrawal gate, a card added, a withdrawal sent once, its record and its refusal; the income records.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
+import { parseCsv } from '../src/common/csv';
+import { monthBack } from '../sandbox/areas/wallet-history';
 import { admin, api, asApp, back, largeText, lineCount, linesOf, openTool, route, sentTo, shot, storedToken, toastTexts } from './calls';
 
 let session: AppSession | null = null;
@@ -322,5 +325,146 @@ describe('wallet in Chromium', () => {
     await top.getByRole('button', { name: '确认提现' }).tap();
     await expect.poll(() => sentTo(s, 'business/withdrawals/add').map((r) => r.body)).toEqual([{ cash_out_type: 2, alipay_account: 'merchant@example.com' }]);
     expect(await route(page)).toBe('pages/business/wallet/withdrawalZfb');
+  });
+});
+
+describe('month statement in Chromium', () => {
+  const ITEM = 44;
+
+  /** A finger drags a picker column by `items` rows (positive: down, to earlier values), slowly enough to carry no momentum. */
+  async function dragColumn(page: Page, column: number, items: number): Promise<void> {
+    if (items === 0) return;
+    const box = (await page.locator('.van-picker-column').nth(column).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    const steps = Math.abs(items) * 4;
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((Math.sign(items) * i * ITEM) / 4) });
+    await page.waitForTimeout(400);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(300);
+  }
+
+  /** The month picker inside `scope` moved to `target` from the current month, and confirmed. */
+  async function pickMonth(page: Page, scope: Locator, current: string, target: string): Promise<void> {
+    const [cy, cm] = current.split('-').map(Number) as [number, number];
+    const [ty, tm] = target.split('-').map(Number) as [number, number];
+    await scope.getByTestId('month').tap();
+    await expect.poll(() => page.locator('.van-picker-column').count()).toBe(2);
+    // The popup slides up first; a finger put down before it stands would miss the column.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await dragColumn(page, 0, cy - ty);
+    // A year before the current one has all twelve months; the month column keeps the current month's number.
+    await dragColumn(page, 1, cm - tm);
+    await page.locator('.van-picker__confirm').tap();
+    await expect.poll(() => scope.getByTestId('month').innerText()).toBe(target);
+  }
+
+  it('exports a busy earlier month page by page, and the file reads back with its columns and the screens’ totals', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await openWallet(s);
+    const top = () => topPage(page);
+    await top().locator('.wallet__entry', { hasText: '导出月度账单' }).tap();
+    await expect.poll(() => page.locator('.wstm').isVisible()).toBe(true);
+    const current = await page.locator('.wstm').getByTestId('month').innerText();
+    expect(current).toBe(monthBack(Date.now(), 0).month);
+    expect(await page.locator('.wstm').getByRole('checkbox', { checked: true }).allInnerTexts()).toEqual(['订单收入', '邀请收入', '提现记录']);
+    await shot(s, 'wallet-statement-sheet');
+
+    const month = monthBack(Date.now(), 8).month;
+    await pickMonth(page, page.locator('.wstm'), current, month);
+    // The second page waits until the progress has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/business/order/incomeRecord?*', async (r) => {
+      if (new URL(r.request().url()).searchParams.get('page') === '2') await held;
+      await r.continue();
+    });
+    const download = page.waitForEvent('download');
+    await page.locator('.wstm').getByRole('button', { name: '导出' }).tap();
+    await expect.poll(() => page.locator('.wstm__progress').innerText()).toBe('已获取 15 条');
+    await shot(s, 'wallet-statement-progress');
+    release();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`朗序账单-${month}.csv`);
+    const bytes = await readFile((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    await expect.poll(() => toastTexts(page)).toContain('账单已导出');
+    await expect.poll(() => page.locator('.wstm').isVisible()).toBe(false);
+
+    // What the records screens' own operations list for that month.
+    const listed = (await asApp(s, 'GET', 'business/order/incomeRecord', { page: '1', limit: '15', technician_id: '', create_time: month })).data;
+    const withdrawn = (await asApp(s, 'GET', 'business/withdrawals/list', { page: '1', limit: '15', type: 'recharge', create_time: month })).data;
+    const pages = (count: number) => Array.from({ length: Math.ceil(count / 15) }, (_, i) => String(i + 1));
+    expect(listed.count).toBeGreaterThanOrEqual(40);
+    expect(sentTo(s, 'business/order/incomeRecord').map((r) => r.query)).toEqual(
+      pages(listed.count).map((p) => ({ page: p, limit: '15', technician_id: '', create_time: month })),
+    );
+    expect(sentTo(s, 'business/withdrawals/list').map((r) => r.query)).toEqual(
+      pages(withdrawn.count).map((p) => ({ page: p, limit: '15', type: 'recharge', create_time: month })),
+    );
+
+    const table = parseCsv(bytes.toString('utf8'));
+    expect(table[0]).toEqual(['类型', '时间', '内容', '订单编号', '技师', '订单金额', '退款金额', '收入金额', '提现金额', '状态']);
+    const incomeRows = table.filter((r) => r[0] === '订单收入');
+    const withdrawalRows = table.filter((r) => r[0] === '提现记录');
+    expect(incomeRows).toHaveLength(listed.count);
+    expect(withdrawalRows).toHaveLength(withdrawn.count);
+    expect(withdrawalRows.length).toBeGreaterThan(0);
+    expect(table.filter((r) => r[0] === '邀请收入')).toEqual([]);
+    for (const r of [...incomeRows, ...withdrawalRows]) {
+      expect(r).toHaveLength(10);
+      expect(r[1]!.slice(0, 7)).toBe(month);
+    }
+    for (const r of incomeRows) expect(r[5]).toMatch(/^\d+\.\d\d$/);
+    // A name with quotes and a comma comes back whole, in its own cell.
+    expect(incomeRows.map((r) => r[2])).toContain('精油开背 附加项：精油 "薰衣草", 20ml');
+
+    // The closing line: the income screen's month total, and sums of the file's own columns.
+    const closing = table.at(-1)!;
+    const screenTotal = listed.technnician_info.total_price as string;
+    const sum = (rows: string[][], col: number) => (rows.reduce((n, r) => n + cents(r[col] || '0'), 0) / 100).toFixed(2);
+    expect(closing.slice(0, 3)).toEqual(['合计', month, `共 ${incomeRows.length + withdrawalRows.length} 条`]);
+    expect(closing[5]).toBe(screenTotal);
+    expect(closing[5]).toBe(sum(incomeRows.filter((r) => r[9] === '已完成'), 5));
+    expect(closing[7]).toBe(sum(incomeRows, 7));
+    expect(closing[8]).toBe(sum(withdrawalRows.filter((r) => r[9] !== '审核暂未通过'), 8));
+
+    // Opened again, the sheet starts at this month; a tap beside it closes it.
+    await top().locator('.wallet__entry', { hasText: '导出月度账单' }).tap();
+    await expect.poll(() => page.locator('.wstm').getByTestId('month').innerText()).toBe(current);
+    await page.locator('.van-overlay').tap({ position: { x: 20, y: 20 } });
+    await expect.poll(() => page.locator('.wstm').count()).toBe(0);
+
+    // The income records screen shows the same total for that month.
+    await top().locator('.wallet__entry', { hasText: '订单收入' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/business/wallet/revenue-record');
+    await pickMonth(page, top(), current, month);
+    await expect.poll(() => top().getByTestId('summary').innerText()).toMatch(new RegExp(`￥${screenTotal.replace('.', '\\.')}$`));
+  });
+
+  it('a page that fails part way says so and downloads nothing', async () => {
+    session = await openApp({ signedIn: true });
+    const s = session;
+    const { page } = s;
+    await openWallet(s);
+    await page.route('**/api/business/order/incomeRecord?*', (r) =>
+      new URL(r.request().url()).searchParams.get('page') === '2' ? r.fulfill({ status: 500, body: '' }) : r.continue(),
+    );
+    const downloads: unknown[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await topPage(page).locator('.wallet__entry', { hasText: '导出月度账单' }).tap();
+    // This month has more than one page of orders.
+    await page.locator('.wstm').getByRole('button', { name: '导出' }).tap();
+    await expect.poll(() => toastTexts(page)).toContain('获取记录失败，账单未导出');
+    expect(sentTo(s, 'business/withdrawals/list')).toEqual([]);
+    expect(await page.locator('.wstm').isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    expect(downloads).toEqual([]);
   });
 });

@@ -95,6 +95,13 @@ const ROWS: Row[] = [
   { route: 'pages/business/setup/paswordcode', action: 'sendCode', op: 'sms/code', tap: (s) => s.actions.sendCode() },
   { route: 'pages/business/setup/paswordgai', action: 'submit', op: 'forgetPassword', ready: (s) => pressAll(s, ['next', 'confirm']), tap: (s) => s.actions.submit() },
   { route: 'pages/business/wallet/index', action: 'withdraw', op: 'isSetPassword', tap: (s) => s.actions.withdraw() },
+  // Not a write, but one export is one fetch and one file, however fast "导出" is tapped.
+  {
+    route: 'pages/business/wallet/index',
+    action: 'statement.export',
+    op: 'business/order/incomeRecord',
+    tap: (s) => (s.actions.statement as unknown as { export(): unknown }).export(),
+  },
   { route: 'pages/business/wallet/bank', action: 'unbind', op: 'business/card/del/', tap: (s) => s.actions.unbind({ id: 5 }) },
   {
     route: 'pages/business/wallet/increase',

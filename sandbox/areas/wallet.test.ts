@@ -3,6 +3,7 @@ import { sandboxPerFile, type TestSandbox } from '../testing';
 import { formatTime } from '../core';
 import { bankOf, maskCard } from './wallet';
 import { MAX_WRONG_PAY_PASSWORDS as MAX_PAY_TRIES, PAY_GRANT_MS, PAY_LOCK_MS } from './security';
+import { monthBack, STATEMENT_MONTHS } from './wallet-history';
 
 let sb: TestSandbox;
 let token: string;
@@ -233,6 +234,31 @@ describe('income records', () => {
     expect(cents(after.total_commission_money) - cents(before.total_commission_money)).toBe(cents(after.commission_price) - cents(before.commission_price));
     // Credited once, however often it is asked.
     expect(await centre()).toMatchObject({ commission_price: after.commission_price });
+  });
+
+  it('the year before the recent months: every month has orders, and withdraws what it earned', async () => {
+    const all = async (path: string, fields: Record<string, unknown>) => {
+      const rows: Record<string, unknown>[] = [];
+      for (let page = 1; ; page++) {
+        const d = (await sb.get(path, { page, limit: 15, ...fields }, token)).data;
+        rows.push(...d.data);
+        if (rows.length >= d.count || d.data.length === 0) return { rows, first: d };
+      }
+    };
+    for (const [back, count] of STATEMENT_MONTHS) {
+      const { month } = monthBack(sb.clock.now(), back);
+      const income = await all('business/order/incomeRecord', { technician_id: '', create_time: month });
+      expect(income.rows).toHaveLength(count);
+      const paid = income.rows.filter((r) => r.refund_fee === 0).reduce((n, r) => n + cents(r.pay_price as string), 0);
+      expect(cents(income.first.technnician_info.total_price)).toBe(paid);
+      const earned = income.rows.reduce((n, r) => n + cents(r.platform_commission as string), 0);
+      const out = (await all('business/withdrawals/list', { type: 'recharge', create_time: month })).rows;
+      expect(out.filter((w) => w.status === 2).reduce((n, w) => n + cents(w.money as string), 0)).toBe(earned);
+    }
+    // The busy month spans three pages and carries a refund, a travel compensation and a name that needs quoting.
+    const busy = await all('business/order/incomeRecord', { technician_id: '', create_time: monthBack(sb.clock.now(), 8).month });
+    expect(busy.rows.filter((r) => r.status === 5).map((r) => r.service_status).sort()).toEqual([3, 4]);
+    expect(JSON.stringify(busy.rows)).toContain('精油 \\"薰衣草\\", 20ml');
   });
 
   it('filters by technician and names them in the summary', async () => {

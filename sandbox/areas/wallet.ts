@@ -9,6 +9,7 @@ import type { FilesService } from './files';
 import type { TechniciansService } from './technicians';
 import { SETTLED, type OrdersService } from './orders';
 import { placeholder, type Rgb } from '../png';
+import { monthBack, statementHistory } from './wallet-history';
 
 /** Review states of a withdrawal as the app reads them. */
 export const WAITING = 0;
@@ -66,7 +67,7 @@ interface CardRow {
   created_at: number;
 }
 
-interface IncomeRow {
+export interface IncomeRow {
   id: number;
   merchant_id: number;
   order_id: number | null;
@@ -149,12 +150,7 @@ const SEED_WITHDRAWALS: [daysBack: number, cents: number, status: number, reason
 
 const DAY_MS = 86_400_000;
 
-/** The first moment of the China-time month `back` months before the one holding `now`. */
-function monthStart(now: number, back: number): number {
-  const [y, m] = formatTime(now).slice(0, 7).split('-').map(Number);
-  const index = y * 12 + (m - 1) - back;
-  return chinaTime(`${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}-01 00:00:00`);
-}
+const monthStart = (now: number, back: number): number => monthBack(now, back).start;
 
 /** "YYYY-MM" as a China-time range; empty for no month. */
 function monthRange(text: string): { from: number; to: number } | null {
@@ -250,6 +246,15 @@ export function createWallet(core: Core, app: FastifyInstance, { files, accounts
     card_no: maskCard(c.card_no),
   });
 
+  /** One of the demo shop's earlier withdrawals, to its seeded card. */
+  const seedWithdrawal = (cents: number, status: number, reason: string, at: number, reviewedAt: number | null) =>
+    db
+      .prepare(
+        `INSERT INTO wallet_withdrawals (merchant_id, card_id, bank_name, card_tail, cents, status, reason, created_at, reviewed_at)
+         VALUES (?, NULL, '中国工商银行', '0366', ?, ?, ?, ?, ?)`,
+      )
+      .run(DEMO_APPROVED.id, cents, status, reason, at, reviewedAt);
+
   // The recent months' settled orders, booked through the order book so that every list and figure counts the same orders.
   const seedHistory = () => {
     const shop = technicians.ofMerchant(DEMO_APPROVED.id);
@@ -282,14 +287,27 @@ export function createWallet(core: Core, app: FastifyInstance, { files, accounts
         );
       }
     }
-    const insert = db.prepare(
-      `INSERT INTO wallet_withdrawals (merchant_id, card_id, bank_name, card_tail, cents, status, reason, created_at, reviewed_at)
-       VALUES (?, NULL, '中国工商银行', '0366', ?, ?, ?, ?, ?)`,
-    );
     for (const [daysBack, cents, status, reason] of SEED_WITHDRAWALS) {
       const at = core.now() - daysBack * DAY_MS;
-      insert.run(DEMO_APPROVED.id, cents, status, reason, at, status >= APPROVED ? at + 86_400_000 : null);
+      seedWithdrawal(cents, status, reason, at, status >= APPROVED ? at + 86_400_000 : null);
     }
+  };
+
+  /** The year before the recent months, for month statements; inserted after the rest, so no earlier id moves. */
+  const seedStatementHistory = () => {
+    const shop = technicians.ofMerchant(DEMO_APPROVED.id).map((t) => ({ id: t.id, name: t.real_name || t.nickname || '', avatar: t.avatar ?? '' }));
+    const { income, withdrawals } = statementHistory(core.now(), shop);
+    for (const { technician, ...r } of income) {
+      insertIncome({
+        ...r,
+        merchant_id: DEMO_APPROVED.id,
+        order_id: null,
+        technician_id: technician?.id ?? null,
+        technician_name: technician?.name ?? '',
+        technician_avatar: technician?.avatar ?? '',
+      });
+    }
+    for (const w of withdrawals) seedWithdrawal(w.cents, w.status === 'approved' ? APPROVED : REFUSED, w.reason, w.created_at, w.created_at + DAY_MS);
   };
 
   /** The demo shop's three money figures follow from its records. */
@@ -370,6 +388,7 @@ export function createWallet(core: Core, app: FastifyInstance, { files, accounts
     seed() {
       seedHistory();
       if (hasOrders()) creditOrders();
+      seedStatementHistory();
       settleDemoFigures();
     },
     prepare() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, type PageResult } from './paging';
+import { createPagedList, fetchAllPages, type PageResult } from './paging';
 
 type Row = { id: number };
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -324,5 +324,80 @@ describe('paged list', () => {
       await failing.loadMore();
       expect(failing.showEmpty).toBe(false);
     });
+  });
+});
+
+describe('every page of a list', () => {
+  const ids = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+  /** A server over `all` rows that answers with `count` (or none) and records the pages asked for. */
+  function server(all: { id: number }[], count: number | null = all.length) {
+    const asked: number[] = [];
+    const fetch = (page: number, limit: number) => {
+      asked.push(page);
+      return Promise.resolve({ rows: all.slice((page - 1) * limit, page * limit), ...(count === null ? {} : { count }) });
+    };
+    return { asked, fetch };
+  }
+
+  it.each([
+    ['the total is reached mid-page', 32, 32 as number | null, [1, 2, 3]],
+    ['the total is reached on a page boundary', 30, 30, [1, 2]],
+    ['no total: a short page ends it', 32, null, [1, 2, 3]],
+    ['no total: an empty page ends it', 30, null, [1, 2, 3]],
+    ['an empty list', 0, 0, [1]],
+  ])('%s', async (_, n, count, pages) => {
+    const s = server(ids(n), count);
+    const progress: number[] = [];
+    const result = await fetchAllPages({ limit: 15, fetch: s.fetch, progress: (k) => progress.push(k) });
+    expect(result).toEqual({ outcome: 'done', rows: ids(n) });
+    expect(s.asked).toEqual(pages);
+    expect(progress.at(-1) ?? 0).toBe(n);
+  });
+
+  it.each([
+    ['the same page every time', (_page: number) => ids(15), 15, [1, 2]],
+    ['two pages in turn', (page: number) => ids(15, page % 2 ? 1 : 16), 30, [1, 2, 3]],
+  ])('a server that ignores paging (%s) is asked no further once a page repeats', async (_, answer, rows, pages) => {
+    const asked: number[] = [];
+    const result = await fetchAllPages({
+      limit: 15,
+      fetch: (page) => {
+        asked.push(page);
+        return Promise.resolve({ rows: answer(page), count: 500 });
+      },
+    });
+    expect(result).toEqual({ outcome: 'done', rows: ids(rows) });
+    expect(asked).toEqual(pages);
+  });
+
+  it.each([
+    ['rejected', () => Promise.reject(new Error('offline'))],
+    ['refused (null)', () => Promise.resolve(null)],
+    ['without rows', () => Promise.resolve({ rows: 'x' as unknown as never[] })],
+  ])('a page %s part way fails the whole fetch', async (_, second) => {
+    const s = server(ids(40));
+    const result = await fetchAllPages({ limit: 15, fetch: (page, limit) => (page === 2 ? second() : s.fetch(page, limit)) });
+    expect(result).toEqual({ outcome: 'failed' });
+  });
+
+  it('a cancel while a page is out drops its reply and asks for no further page', async () => {
+    const s = server(ids(40));
+    let cancelled = false;
+    const fetch = (page: number, limit: number) => {
+      if (page === 2) cancelled = true;
+      return s.fetch(page, limit);
+    };
+    const progress: number[] = [];
+    const result = await fetchAllPages({ limit: 15, fetch, progress: (n) => progress.push(n), cancelled: () => cancelled });
+    expect(result).toEqual({ outcome: 'cancelled' });
+    expect(s.asked).toEqual([1, 2]);
+    expect(progress).toEqual([15]);
+  });
+
+  it('a server that never stops sending new full pages fails at the page limit', async () => {
+    let asked = 0;
+    const result = await fetchAllPages({ limit: 2, maxPages: 50, fetch: (page) => Promise.resolve({ rows: ids(2, page * 2), count: null }).finally(() => asked++) });
+    expect(result).toEqual({ outcome: 'failed' });
+    expect(asked).toBe(50);
   });
 });

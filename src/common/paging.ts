@@ -196,3 +196,48 @@ export function createPagedList<R>(options: PagedListOptions<R>): PagedList<R> {
     },
   };
 }
+
+export interface AllPagesOptions<R> {
+  limit: number;
+  /** One page; null (or a rejection) fails the whole fetch. */
+  fetch(page: number, limit: number): Promise<PageResult<R> | null | undefined>;
+  /** The rows received so far, after every page. */
+  progress?(received: number): void;
+  /** Asked before every request and after every reply; true ends the fetch with nothing. */
+  cancelled?(): boolean;
+  /** A server that keeps sending new pages past this is treated as failing. */
+  maxPages?: number;
+}
+
+export type AllPages<R> = { outcome: 'done'; rows: R[] } | { outcome: 'failed' | 'cancelled' };
+
+/**
+ * Every page of a list, in order, until the total is reached or a page comes back short or empty.
+ * A page that repeats one already received ends the fetch too: a server that ignores paging cannot loop it.
+ */
+export async function fetchAllPages<R>(options: AllPagesOptions<R>): Promise<AllPages<R>> {
+  const limit = Math.max(1, Math.floor(options.limit));
+  const maxPages = options.maxPages ?? 1000;
+  const rows: R[] = [];
+  const seen = new Set<string>();
+  for (let page = 1; ; page++) {
+    if (options.cancelled?.()) return { outcome: 'cancelled' };
+    let result: PageResult<R> | null | undefined;
+    try {
+      result = await options.fetch(page, limit);
+    } catch {
+      result = null;
+    }
+    if (options.cancelled?.()) return { outcome: 'cancelled' };
+    if (!result || !Array.isArray(result.rows)) return { outcome: 'failed' };
+    const received = result.rows;
+    const signature = JSON.stringify(received);
+    if (received.length === 0 || seen.has(signature)) return { outcome: 'done', rows };
+    seen.add(signature);
+    rows.push(...received);
+    options.progress?.(rows.length);
+    const total = asTotal(result.count);
+    if ((total !== null && rows.length >= total) || received.length < limit) return { outcome: 'done', rows };
+    if (page >= maxPages) return { outcome: 'failed' };
+  }
+}

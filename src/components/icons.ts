@@ -163,6 +163,15 @@ const icons = {
     ['rect', { x: 4, y: 3.5, width: 16, height: 17, rx: 2, ...line }],
     ['path', { d: 'M12 7.5v7M9 11.5l3 3 3-3M8.5 17.5h7', ...line }],
   ],
+  boxOff: [['rect', { x: 4, y: 4, width: 16, height: 16, rx: 3, ...line }]],
+  boxOn: [
+    ['rect', { x: 4, y: 4, width: 16, height: 16, rx: 3, ...solid }],
+    ['path', { d: 'm8 12.2 2.8 2.8L16.2 9.5', fill: 'none', stroke: '#fff', 'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }],
+  ],
+  recordExport: [
+    ['rect', { x: 4, y: 3.5, width: 16, height: 17, rx: 2, ...line }],
+    ['path', { d: 'M4 9h16M4 14.5h16M10 9v11.5', ...line }],
+  ],
   // Period rows of the business-data screens.
   calendar: [
     ['rect', { x: 3.5, y: 5, width: 17, height: 15, rx: 2, ...line }],

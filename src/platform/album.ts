@@ -1,5 +1,6 @@
 // Saving a picture to the phone's album; a browser downloads it instead.
 import { isHttpUrl } from './url';
+import { downloadBlob } from './file-export';
 
 export interface Album {
   /** True when the picture was saved. */
@@ -31,14 +32,7 @@ export function webAlbum(timeout: number, fetchImpl: typeof fetch = (...a) => gl
         const blob = await res.blob();
         // Whatever the server sends, only a picture counts as saved.
         if (!blob.type.startsWith('image/') || blob.size === 0) return false;
-        const href = URL.createObjectURL(blob);
-        const a = doc.createElement('a');
-        a.href = href;
-        a.download = downloadName(url, blob.type);
-        doc.body.appendChild(a);
-        a.click();
-        a.remove();
-        setTimeout(() => URL.revokeObjectURL(href), 10000);
+        downloadBlob(blob, downloadName(url, blob.type), doc);
         return true;
       } catch {
         return false;

@@ -12,6 +12,7 @@ import { createFakeHttp, type FakeHttp } from './http';
 import { createFakeMap, type FakeMap } from './map';
 import { createFakeClipboard, type FakeClipboard } from './clipboard';
 import { createFakeNotifier, type FakeNotifier } from './notify';
+import { createFakeFileExport, type FakeFileExport } from './file-export';
 
 export interface FakePlatform extends Platform {
   runtime: FakeRuntime;
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   map: FakeMap;
   clipboard: FakeClipboard;
   notifier: FakeNotifier;
+  fileExport: FakeFileExport;
   /** Records the calls beside the request layer: uploads, switches, one-tap sign-in. */
   http: FakeHttp;
 }
@@ -43,6 +45,7 @@ export function createFakePlatform(name: PlatformName = 'web'): FakePlatform {
     map: createFakeMap(),
     clipboard: createFakeClipboard(),
     notifier: createFakeNotifier(),
+    fileExport: createFakeFileExport(),
     http,
   };
 }

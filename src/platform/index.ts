@@ -12,6 +12,7 @@ import type { Http } from './http';
 import type { MapView } from './map';
 import type { Clipboard } from './clipboard';
 import type { Notifier } from './notify';
+import type { FileExport } from './file-export';
 
 export interface Platform {
   runtime: AppRuntime;
@@ -28,6 +29,8 @@ export interface Platform {
   clipboard: Clipboard;
   /** System notifications: the browser's, or the shell's own, which reach a locked phone. */
   notifier: Notifier;
+  /** Files the app made (statements), handed to the merchant. */
+  fileExport: FileExport;
   /** The HTTP client for the few calls that bypass the request layer (uploads, switches, one-tap sign-in). */
   http: Http;
 }

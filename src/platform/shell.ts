@@ -57,5 +57,6 @@ export function shellPlatform(name: ShellName, web: Platform, deps: ShellDeps): 
     picker: forward(part('picker')),
     clipboard: forward(part('clipboard')),
     notifier: forward(part('notifier')),
+    fileExport: forward(part('fileExport')),
   };
 }

@@ -12,6 +12,7 @@ import { fetchHttp, type Http } from './http';
 import type { MapHandle, MapSpot, MapView } from './map';
 import { webClipboard } from './clipboard';
 import type { Notifier } from './notify';
+import { webFileExport } from './file-export';
 import { siteRoot } from './url';
 
 /** What the app tells its platform: nothing here reads the app's own settings. */
@@ -89,6 +90,7 @@ export function webPlatform(settings: WebPlatformSettings): Platform {
     map: lazyMap(),
     clipboard: webClipboard(),
     notifier: lazyNotifier(),
+    fileExport: webFileExport(),
     http,
   };
 }

@@ -9,6 +9,7 @@ import { originalOnly, type ChooseOptions, type PictureChooser } from '../picker
 import type { Clipboard } from '../clipboard';
 import type { AppCache, CacheEntry } from '../cache';
 import type { Notifier } from '../notify';
+import type { FileExport } from '../file-export';
 import { isHttpUrl } from '../url';
 import { COMPRESS_QUALITY } from '../picture-compress';
 import type { CameraPhoto, FsEntry, NativePlugins } from './plugins';
@@ -351,6 +352,27 @@ export function nativeCache(p: NativePlugins): AppCache {
   };
 }
 
+/** Written to the app's cache, where clearing the cache removes it again, then offered through the share sheet. */
+export function nativeFileExport(p: NativePlugins): FileExport {
+  return {
+    async save(file) {
+      try {
+        if (!(await p.Share.canShare()).value) return 'failed';
+        const { uri } = await p.Filesystem.writeFile({
+          path: `exports/${file.name}`,
+          directory: 'CACHE',
+          data: base64(new TextEncoder().encode(file.text)),
+          recursive: true,
+        });
+        await p.Share.share({ title: file.name, files: [uri], dialogTitle: file.name });
+        return 'shared';
+      } catch (e) {
+        return isCancel(e) ? 'cancelled' : 'failed';
+      }
+    },
+  };
+}
+
 export type NativeFacilities = {
   runtime: AppRuntime;
   cache: AppCache;
@@ -361,6 +383,7 @@ export type NativeFacilities = {
   picker: PictureChooser;
   clipboard: Clipboard;
   notifier: Notifier;
+  fileExport: FileExport;
 };
 
 export interface FacilityDeps {
@@ -387,5 +410,6 @@ export function nativeFacilities(name: ShellName, p: NativePlugins, deps: Facili
     }),
     clipboard,
     notifier: nativeNotifier(name, p),
+    fileExport: nativeFileExport(p),
   };
 }

@@ -8,6 +8,7 @@ import {
   nativeCarrier,
   nativeClipboard,
   nativeDialer,
+  nativeFileExport,
   nativeNotifier,
   nativePictureChooser,
   nativeRuntime,
@@ -420,6 +421,30 @@ describe('new-order alerts', () => {
     nativeNotifier('android', f.plugins).notify('朗序商家端', 'x');
     await settle();
     expect(f.of('LocalNotifications.schedule')).toEqual([]);
+  });
+});
+
+describe('file export', () => {
+  const file = { name: '朗序账单-2026-11.csv', type: 'text/csv;charset=utf-8', text: '\uFEFF类型\r\n' };
+
+  it("writes the file's UTF-8 bytes into the cache and offers it through the share sheet", async () => {
+    const f = createFakePlugins();
+    f.answer('Filesystem.writeFile', { uri: 'file:///cache/exports/x.csv' });
+    expect(await nativeFileExport(f.plugins).save(file)).toBe('shared');
+    const [write] = f.of('Filesystem.writeFile') as { data: string }[];
+    expect(write).toMatchObject({ path: 'exports/朗序账单-2026-11.csv', directory: 'CACHE', recursive: true });
+    expect([...Uint8Array.from(atob(write!.data), (c) => c.charCodeAt(0))]).toEqual([...new TextEncoder().encode(file.text)]);
+    expect(f.of('Share.share')).toEqual([{ title: file.name, files: ['file:///cache/exports/x.csv'], dialogTitle: file.name }]);
+  });
+
+  it.each([
+    ['the merchant closes the share sheet', { 'Share.share': pluginError('Share canceled') }, 'cancelled'],
+    ['the cache cannot be written', { 'Filesystem.writeFile': pluginError('disk full') }, 'failed'],
+    ['the device cannot share', { 'Share.canShare': { value: false } }, 'failed'],
+  ])('%s: %s', async (_, answers, outcome) => {
+    const f = createFakePlugins();
+    for (const [k, v] of Object.entries(answers)) f.answer(k, v);
+    expect(await nativeFileExport(f.plugins).save(file)).toBe(outcome);
   });
 });
 

@@ -34,7 +34,7 @@ export interface ClipboardPlugin {
 
 export interface SharePlugin {
   canShare(): Promise<{ value: boolean }>;
-  share(options: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<{ activityType?: string }>;
+  share(options: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<{ activityType?: string }>;
 }
 
 export interface LauncherPlugin {
@@ -53,6 +53,7 @@ export interface FilesystemPlugin {
   readdir(options: { path: string; directory: FsDirectory }): Promise<{ files: FsEntry[] }>;
   rmdir(options: { path: string; directory: FsDirectory; recursive: boolean }): Promise<void>;
   deleteFile(options: { path: string; directory: FsDirectory }): Promise<void>;
+  writeFile(options: { path: string; data: string; directory: FsDirectory; recursive?: boolean }): Promise<{ uri: string }>;
   getUri(options: { path: string; directory: FsDirectory }): Promise<{ uri: string }>;
 }
 

@@ -5,6 +5,7 @@ import { defineScreen } from '@/shell/screen';
 import { withQuery } from '@/shell/navigator';
 import { dataOf, isRecord, okDataOf, textOnly } from '@/common/reply';
 import type { Id, PersonalCenter } from '@/common/service';
+import { createStatementSheet } from './statement';
 
 export const ROUTES = {
   withdrawal: '/pages/business/wallet/withdrawal',
@@ -27,10 +28,12 @@ export const RECORD_ENTRIES = [
 
 export default defineScreen((ctx) => {
   const { service, dialogs, nav } = ctx;
+  const statement = createStatementSheet({ service, dialogs, fileExport: ctx.platform.fileExport, effects: ctx.effects });
   const state = reactive({
     /** The merchant record as this screen last received it; never written to storage. */
     record: {} as PersonalCenter,
     loaded: false,
+    statement: statement.state,
   });
 
   const go = (url: PageUrl) => void nav.push(url);
@@ -66,6 +69,7 @@ export default defineScreen((ctx) => {
       },
       bank: () => go(ROUTES.bank),
       open: (route: PageUrl) => go(route),
+      statement: statement.actions,
     },
     onShow() {
       service.user.businessPersonalCenter().then(

@@ -9,21 +9,7 @@ import type { AddedTechnician, IncomeRecord, IncomeRecordsReply } from '@/common
 export const PAGE_SIZE = 15;
 export const SUMMARY_DELAY_MS = 20;
 
-/** A refund of anything but 0 (as a number or a numeric text) marks the row; an absent one does not. */
-export function isRefunded(row: IncomeRecord): boolean {
-  const fee = row.refund_fee;
-  if (fee === undefined || fee === null || fee === '') return false;
-  return Number(fee) !== 0;
-}
-
-const same = (v: unknown, n: number) => v === n || v === String(n);
-
-/** The bottom-right amount: the travel compensation of an order refunded on the way, else the commission. */
-export function rowAmount(row: IncomeRecord): { label: '路费补偿' | '本单佣金'; value: unknown } {
-  return same(row.status, 5) && same(row.service_status, 3)
-    ? { label: '路费补偿', value: row.refund_fee }
-    : { label: '本单佣金', value: row.platform_commission };
-}
+export { isRefunded, rowAmount } from './record-rules';
 
 export default defineScreen((ctx) => {
   const { service } = ctx;

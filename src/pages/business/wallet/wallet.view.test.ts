@@ -9,14 +9,14 @@ import Overview from './index.vue';
 import { incomeRow as income } from './wallet-fixtures';
 
 describe('wallet views', () => {
-  it('the overview draws the figures as received and the three record entries', async () => {
+  it('the overview draws the figures as received, the three record entries and the statement after them', async () => {
     const { wrapper } = await mountScreen(Overview, 'pages/business/wallet/index', {
       script: (t) => t.http.onJson('business/personalCenter', { status: 200, data: { commission_price: 1288.5, total_commission_money: '15620.00', cash_money: '0' } }),
     });
     expect(wrapper.get('[data-testid="balance"]').text()).toBe('1288.5');
     expect(wrapper.get('[data-testid="total"]').text()).toBe('15620.00');
     expect(wrapper.get('[data-testid="cashed"]').text()).toBe('0');
-    expect(wrapper.findAll('.wallet__entry-title').map((e) => e.text())).toEqual(['订单收入', '邀请收入', '提现记录']);
+    expect(wrapper.findAll('.wallet__entry-title').map((e) => e.text())).toEqual(['订单收入', '邀请收入', '提现记录', '导出月度账单']);
     expect(wrapper.findAll('button').filter((b) => b.text() === '我要提现')).toHaveLength(2);
   });
 

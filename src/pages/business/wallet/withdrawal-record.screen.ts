@@ -7,13 +7,7 @@ import type { ListPage, WithdrawalRecord } from '@/common/service';
 
 export const PAGE_SIZE = 15;
 
-const STATE_TEXTS: Record<string, string> = { '0': '正在等待审核', '1': '正在审核中', '2': '平台审核通过', '3': '审核暂未通过' };
-
-/** The review state as text; an unknown state shows none. */
-export function reviewText(status: unknown): string {
-  return typeof status === 'number' || typeof status === 'string' ? (STATE_TEXTS[String(status)] ?? '') : '';
-}
-export const isRefused = (status: unknown): boolean => status === 3 || status === '3';
+export { isRefused, reviewText } from './record-rules';
 
 export default defineScreen((ctx) => {
   const list = createPagedList<WithdrawalRecord>({
