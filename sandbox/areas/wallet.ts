@@ -9,7 +9,7 @@ import type { FilesService } from './files';
 import type { TechniciansService } from './technicians';
 import { SETTLED, type OrdersService } from './orders';
 import { placeholder, type Rgb } from '../png';
-import { monthBack, statementHistory } from './wallet-history';
+import { monthBack, STATEMENT_MONTHS } from './wallet-history';
 
 /** Review states of a withdrawal as the app reads them. */
 export const WAITING = 0;
@@ -149,6 +149,7 @@ const SEED_WITHDRAWALS: [daysBack: number, cents: number, status: number, reason
 ];
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 const monthStart = (now: number, back: number): number => monthBack(now, back).start;
 
@@ -293,21 +294,56 @@ export function createWallet(core: Core, app: FastifyInstance, { files, accounts
     }
   };
 
-  /** The year before the recent months, for month statements; inserted after the rest, so no earlier id moves. */
-  const seedStatementHistory = () => {
-    const shop = technicians.ofMerchant(DEMO_APPROVED.id).map((t) => ({ id: t.id, name: t.real_name || t.nickname || '', avatar: t.avatar ?? '' }));
-    const { income, withdrawals } = statementHistory(core.now(), shop);
-    for (const { technician, ...r } of income) {
-      insertIncome({
-        ...r,
-        merchant_id: DEMO_APPROVED.id,
-        order_id: null,
-        technician_id: technician?.id ?? null,
-        technician_name: technician?.name ?? '',
-        technician_avatar: technician?.avatar ?? '',
-      });
+  // The months before the recent ones, for month statements: booked as orders like the rest, so every list and figure
+  // counts them, and placed after the rest, so no earlier id moves.
+  const seedStatementOrders = () => {
+    const shop = technicians.ofMerchant(DEMO_APPROVED.id);
+    let seq = 0;
+    for (const [back, count] of STATEMENT_MONTHS) {
+      const { start } = monthBack(core.now(), back);
+      for (let i = 0; i < count; i++) {
+        seq++;
+        const doneAt = start + (i % 27) * DAY_MS + (9 + (i % 11)) * HOUR_MS + (i % 4) * 15 * 60_000;
+        const refunded = back === 8 && i === 7;
+        orders.placePast(
+          DEMO_APPROVED.id,
+          {
+            serviceId: HISTORY_ITEMS[seq % HISTORY_ITEMS.length],
+            // Every third order took an add-on, so the statement carries its name too.
+            num: seq % 3 === 0 ? 2 : 1,
+            discount: 10,
+            coupon: 0,
+            night: 0,
+            technicianId: shop.length ? shop[seq % shop.length].id : null,
+            place: seq,
+            phone: `1391236${String(seq % 40).padStart(4, '0')}`,
+            step: refunded ? [5, 0, 0] : [2, 4, 0],
+            createdAt: doneAt - 3 * HOUR_MS,
+            ended: refunded ? null : doneAt,
+          },
+          9000 + seq,
+        );
+      }
     }
-    for (const w of withdrawals) seedWithdrawal(w.cents, w.status === 'approved' ? APPROVED : REFUSED, w.reason, w.created_at, w.created_at + DAY_MS);
+  };
+
+  /** Each of those months withdrew what it earned, so the withdrawable amount is what the recent months leave; one refused request returned its money. */
+  const seedStatementWithdrawals = () => {
+    for (const [back] of STATEMENT_MONTHS) {
+      const { start } = monthBack(core.now(), back);
+      const end = monthBack(core.now(), back - 1).start;
+      const earned = (
+        db
+          .prepare('SELECT COALESCE(SUM(commission_cents), 0) AS n FROM wallet_income WHERE merchant_id = ? AND done_at >= ? AND done_at < ?')
+          .get(DEMO_APPROVED.id, start, end) as { n: number }
+      ).n;
+      const at = start + 27 * DAY_MS + 20 * HOUR_MS;
+      if (earned > 0) seedWithdrawal(earned, APPROVED, '', at, at + DAY_MS);
+      if (back === 9) {
+        const refusedAt = start + 12 * DAY_MS + 15 * HOUR_MS;
+        seedWithdrawal(50000, REFUSED, '开户名与"持卡人"不一致, 请核对后重新申请', refusedAt, refusedAt + DAY_MS);
+      }
+    }
   };
 
   /** The demo shop's three money figures follow from its records. */
@@ -387,8 +423,9 @@ export function createWallet(core: Core, app: FastifyInstance, { files, accounts
     ],
     seed() {
       seedHistory();
+      seedStatementOrders();
       if (hasOrders()) creditOrders();
-      seedStatementHistory();
+      seedStatementWithdrawals();
       settleDemoFigures();
     },
     prepare() {
