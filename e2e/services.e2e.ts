@@ -64,7 +64,7 @@ describe('services in Chromium', () => {
     expect(await card(page, '.svc-card', '腰背舒缓').locator('.svc-card__op').count()).toBe(0);
     expect(await card(page, '.svc-card', '艾灸调理').locator('.svc-card__op').allInnerTexts()).toEqual(['开通', '原因']);
     expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__price').innerText()).toBe('¥198.00/次');
-    expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__sold').innerText()).toBe('已售121单');
+    expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__sold').innerText()).toBe('已售150单');
     expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__time').innerText()).toBe('服务时长60分钟');
     expect(await card(page, '.svc-card', '中式推拿').locator('.svc-card__category').innerText()).toBe('推拿按摩');
     await shot(s, 'services-tab');

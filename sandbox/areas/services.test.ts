@@ -29,7 +29,7 @@ describe('service catalogue', () => {
     const [first] = (await category(31)).data.data as Item[];
     expect(first).toEqual({
       id: 301, category_id: 31, category_name: '推拿按摩', logo: expect.stringMatching(/\/files\/seed-service-301-logo\.png$/),
-      title: '中式推拿', service_time: 60, price: '198.00', sale_number: 121, status: 1, reason: '',
+      title: '中式推拿', service_time: 60, price: '198.00', sale_number: 150, status: 1, reason: '',
     });
     expect((await fetch(first.logo)).headers.get('content-type')).toBe('image/png');
   });

@@ -1,6 +1,7 @@
 // Route path → screen code. The two possible first screens ship in the main bundle so the first paint
 // waits on no further chunk; every other screen is a lazy chunk.
 import type { Component } from 'vue';
+import type { Route } from '../pages';
 import { lazySource, readySource, type ScreenSource } from './screen-loader';
 
 type Mod = { default: Component };
@@ -28,7 +29,7 @@ export function screenFor(route: string): ScreenSource {
  * Fetches these screens' code ahead of their first open, once the started page has been idle for `after` ms, so that
  * first open waits on its data alone. A fetch that fails is left to the open itself, which asks again.
  */
-export function prefetchScreens(routes: readonly string[], after = 2500): void {
+export function prefetchScreens(routes: readonly Route[], after = 2500): void {
   if (typeof window === 'undefined') return;
   const go = () => {
     for (const r of routes) void screenFor(r).load();
