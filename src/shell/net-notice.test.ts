@@ -39,6 +39,9 @@ describe('network notice', () => {
     expect([notice.showsOn(1), notice.showsOn(7)]).toEqual([true, true]);
     notice.failed('timeout', 7);
     expect(notice.state.kind).toBe('offline');
+    // A reply sent before the network went lands late: the device is still offline, so the notice stays.
+    notice.answered(7);
+    expect(notice.showsOn(7)).toBe(true);
     notice.deviceOnline(true);
     expect(notice.state.kind).toBe('');
     // Back online after a request of its own failed: that one waits for a reply or a retry.

@@ -45,6 +45,8 @@ export function createNetNotice(deps: NetNoticeDeps): NetNotice {
     showsOn: (entryId) => state.kind !== '' && (state.screen === 0 || state.screen === entryId),
     answered(screen) {
       if (screen === failedOn) failedOn = 0;
+      // A reply that was on its way when the device went offline says nothing of the network now.
+      if (state.kind !== '' && state.screen === 0 && !deps.isOnline()) return;
       hide();
     },
     failed(kind, screen) {
