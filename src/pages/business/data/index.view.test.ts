@@ -51,13 +51,14 @@ describe('data overview view', () => {
     const { wrapper } = await rendering;
     expect(wrapper.find('.chart-stub').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(wrapper.find('.chart-stub').text()).toBe('1月,2月|0.12,0.3');
+    // The chart's own code arrives by a dynamic import, on the real clock.
+    await vi.waitFor(() => expect(wrapper.find('.chart-stub').text()).toBe('1月,2月|0.12,0.3'));
   });
 
   it('an empty analysis still shows "￥" and "个" and draws an empty chart', async () => {
     const { wrapper } = await render({ status: 200, data: { month: [], money: [] } });
     await wait(CHART_DELAY + 50);
     expect(wrapper.findAll('.bdata__figures--two .bdata__value').map((v) => v.text())).toEqual(['￥', '个']);
-    expect(wrapper.find('.chart-stub').text()).toBe('|');
+    await vi.waitFor(() => expect(wrapper.find('.chart-stub').text()).toBe('|'));
   });
 });
