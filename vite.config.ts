@@ -8,6 +8,7 @@ import { noIconFont } from './scripts/no-icon-font.ts';
 import { earlyRequests } from './scripts/early-requests.ts';
 import { inlineEntryStyles } from './scripts/inline-styles.ts';
 import { firstCopies } from './scripts/first-copies.ts';
+import { inlineStart } from './scripts/inline-start.ts';
 import { licenceNotices } from './scripts/licence-notices.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
@@ -55,6 +56,9 @@ export default defineConfig({
     earlyRequests(),
     inlineEntryStyles(),
     firstCopies(),
+    // On the web the page carries the first screens' code, so a cold start pays one round trip. The shell reads its files
+    // from the app's own disk, where a file costs no round trip and is compiled off the main thread while the page is read.
+    ...(process.env.LX_BUILD_FOR === 'shell' ? [] : [inlineStart()]),
     // The licences of the packages the app carries go out with it.
     licenceNotices(),
     precompress(),

@@ -43,7 +43,8 @@ describe('content pages in Chromium', () => {
     await push(page, '/pages/technician/kedetails?type=2');
     expect(await title(page)).toBe('详情');
     const body = topPage(page).locator('.ke__body');
-    expect(await body.locator('h2').count()).toBe(2);
+    // The article arrives with its own request after the frame is drawn.
+    await expect.poll(() => body.locator('h2').count()).toBe(2);
     expect(await body.locator('p').count()).toBe(11);
     // Headings bold and larger than the paragraphs.
     const [h, p] = await Promise.all(

@@ -8,7 +8,7 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-/** When each API request and the entry script started and ended, from the page's own timings. */
+/** When each API request started and ended, from the page's own timings. */
 const timings = (s: AppSession) =>
   s.page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
@@ -19,7 +19,7 @@ const timings = (s: AppSession) =>
   );
 
 describe('the home record asked for by the page', () => {
-  it('with "token2" the pre-flight and the home record leave before the entry script has arrived, once each, in that order', async () => {
+  it('with "token2" the pre-flight and the home record leave while the page is still being read, once each, in that order', async () => {
     session = await openApp({ signedIn: true });
     const { page } = session;
     const violations: string[] = [];
@@ -35,9 +35,10 @@ describe('the home record asked for by the page', () => {
     expect(session.sent.filter((r) => r.path === 'business/personalCenter')).toHaveLength(1);
     expect(session.sent.filter((r) => r.path === 'business/checkLogin').length).toBeGreaterThanOrEqual(1);
     const t = await timings(session);
-    const entry = t.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.path))!;
     const record = t.find((r) => r.path.endsWith('/business/personalCenter'))!;
-    expect(record.start).toBeLessThan(entry.end);
+    // The app's own code is a module: it runs only once the whole page has been read.
+    const read = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive);
+    expect(record.start).toBeLessThan(read);
     expect(violations).toEqual([]);
   });
 

@@ -27,10 +27,18 @@ describe('the first screen copies inside the splash', () => {
   it.each([
     ['without "token2" the code-login screen', false, 'pages/business/user/index2', '立即登录'],
     ['with "token2" the home tab frame', true, 'pages/business/index', '商家工具'],
-  ])('%s shows before any script of the app has arrived', async (_n, signedIn, route, text) => {
+  ])('%s shows from the page alone, before any code of the app runs', async (_n, signedIn, route, text) => {
     session = await openApp({ signedIn, storage: signedIn ? {} : { token: '' } });
     const { page, context } = session;
+    // The page without the app's code: its inline modules and every script file taken away.
     await context.route('**/assets/*.js', (r) => r.abort('internetdisconnected'));
+    await context.route((u) => u.pathname === '/', async (r) => {
+      const asked = Object.fromEntries(Object.entries(r.request().headers()).filter(([k]) => !/^if-/i.test(k)));
+      const res = await r.fetch({ headers: asked });
+      const body = (await res.text()).replace(/<script type="module"[^>]*>[\s\S]*?<\/script>/g, '');
+      const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => !/^(content-encoding|content-length|etag)$/i.test(k)));
+      await r.fulfill({ status: res.status(), headers, body });
+    });
     await page.reload();
     const splash = page.locator('#splash.splash--copy');
     await expect.poll(() => splash.locator(`[data-route="${route}"]`).count()).toBe(1);

@@ -331,6 +331,19 @@ describe('serving the app', () => {
       expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
       expect(lines.join('\n')).toContain(sb.url);
       expect(lines.join('\n')).toContain('沙箱');
+
+      // A browser holding the page revalidates it without its body, until the page changes; its policy follows the new page.
+      const etag = page.headers.get('etag')!;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      const held = await fetch(`${sb.url}/`, { headers: { 'if-none-match': etag } });
+      expect([held.status, await held.text(), held.headers.get('etag'), held.headers.get('cache-control')]).toEqual([304, '', etag, 'no-cache']);
+      const rebuilt = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8').replace("script-src 'self'", "script-src 'self' 'sha256-bmV3'");
+      fs.writeFileSync(path.join(appDir, 'index.html'), `${rebuilt}<p>新版本</p>`);
+      const changed = await fetch(`${sb.url}/`, { headers: { 'if-none-match': etag } });
+      expect(changed.status).toBe(200);
+      expect(await changed.text()).toContain('新版本');
+      expect(changed.headers.get('etag')).not.toBe(etag);
+      expect(changed.headers.get('content-security-policy')).toBe("default-src 'self'; script-src 'self' 'sha256-bmV3'; frame-ancestors 'none'");
     } finally {
       await sb.close();
       fs.rmSync(appDir, { recursive: true, force: true });

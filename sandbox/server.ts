@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -228,8 +229,20 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
 
   const appDir = options.appDir ?? process.env.SANDBOX_APP;
   const serveApp = Boolean(appDir && fs.existsSync(path.join(appDir, 'index.html')));
-  // The page's own policy (its meta tag) travels as a header too, where frame-ancestors can take effect.
-  const policy = serveApp ? pagePolicy(fs.readFileSync(path.join(appDir!, 'index.html'), 'utf8')) : null;
+  // The page as last read, again whenever its file changes: a new build brings new inline scripts and their hashes.
+  let page: { stamp: string; etag: string; gzip: Buffer; policy: string | null } | undefined;
+  const currentPage = () => {
+    const file = path.join(appDir!, 'index.html');
+    const stat = fs.statSync(file);
+    const stamp = `${stat.size}:${stat.mtimeMs}`;
+    if (page?.stamp !== stamp) {
+      const body = fs.readFileSync(file);
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+      // The page's own policy (its meta tag) travels as a header too, where frame-ancestors can take effect.
+      page = { stamp, etag, gzip: gzipSync(body, { level: 9 }), policy: pagePolicy(body.toString('utf8')) };
+    }
+    return page;
+  };
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     // Replies carry tokens, codes and money figures: no cache along the way may keep one.
@@ -237,7 +250,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     const type = String(reply.getHeader('content-type') ?? '');
     // The stand-ins for outside pages are not the app: the online-service page is shown inside the app's frame.
     const outside = Object.hasOwn(OUTSIDE_PAGES, req.url.split('?')[0]!);
-    if (policy && !outside && type.startsWith('text/html')) reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
+    const policy = serveApp && !outside && type.startsWith('text/html') ? currentPage().policy : null;
+    if (policy) reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
     return payload;
   });
 
@@ -290,10 +304,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<BuiltS
     });
     // The static host's index lookup does not combine with precompressed files, so "/" is its own route.
     app.get('/', (req, reply) => {
-      // The page holds the first screens' copies, so it travels gzipped to a browser that takes it, as from a real host.
+      // The page holds the first screens' copies and code, so it travels gzipped to a browser that takes it, as from a real host.
       if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.sendFile('index.html');
-      const page = gzipSync(fs.readFileSync(path.join(appDir!, 'index.html')));
-      return reply.type('text/html; charset=utf-8').header('content-encoding', 'gzip').header('vary', 'Accept-Encoding').header('cache-control', 'no-cache').send(page);
+      const page = currentPage();
+      reply.type('text/html; charset=utf-8').header('vary', 'Accept-Encoding').header('cache-control', 'no-cache').header('etag', page.etag);
+      // A browser that still holds this page revalidates it and gets no body back, as from any static host.
+      const held = String(req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim().replace(/^W\//, ''));
+      if (held.includes(page.etag)) return reply.code(304).send();
+      return reply.header('content-encoding', 'gzip').send(page.gzip);
     });
   }
 

@@ -18,7 +18,8 @@ Start figures are medians of paired rounds, each set against the no-JS page of t
 
   --runs N        paired rounds per figure (default 5)
   --build         build the app first (otherwise only when dist/ is missing)
-  --dist DIR      measure another build, e.g. of an earlier commit
+  --dist DIR      measure another build, e.g. of an earlier commit (its shell figures too, unless --shell-dist)
+  --shell-dist DIR  the build the shell figures use (default: the shell build, dist-shell/, made like cap:sync's)
   --only LIST     some of: start,warm,shell,push,tab,chart,scroll,heap (comma-separated; default all)
   --help          print this and stop
 `;
@@ -34,6 +35,8 @@ const opt = (name: string) => {
 };
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = (opt('--dist') ?? `${root}dist`).replace(/\/$/, '');
+// The native shell's build keeps its start code in files of its own (see vite.config.ts); its figures are taken on it.
+const shellDist = (opt('--shell-dist') ?? (opt('--dist') ? dist : `${root}dist-shell`)).replace(/\/$/, '');
 const RUNS = Math.max(1, Number(opt('--runs') ?? 5));
 const ONLY = new Set((opt('--only') ?? 'start,warm,shell,push,tab,chart,scroll,heap').split(','));
 const LIST_ROWS = 1000;
@@ -54,6 +57,8 @@ interface Start {
   tbt: number;
   longest: number;
   js: string[];
+  /** The page's own module scripts, which carry the first screens' code in the web build. */
+  inline: string[];
 }
 
 interface Probe {
@@ -142,6 +147,7 @@ async function start(browser: Browser, url: string, storage: Record<string, stri
       longest: until.reduce((a, t) => Math.max(a, t.duration), 0),
       // What the first screen waited on: scripts asked for before it was usable.
       js: res.filter((r) => r.name.endsWith('.js') && r.startTime < usable).map((r) => new URL(r.name).pathname),
+      inline: [...document.querySelectorAll('script[type="module"]:not([src])')].map((e) => e.textContent ?? ''),
     };
   });
   await cdp.detach().catch(() => {});
@@ -338,8 +344,8 @@ const sorted = (xs: number[]) => xs.filter((x) => !Number.isNaN(x)).sort((a, b) 
 const median = (xs: number[]) => sorted(xs)[Math.floor(sorted(xs).length / 2)] ?? NaN;
 /** The median with the lowest and highest round. */
 const spread = (xs: number[], f: (x: number) => string) => `${f(median(xs))} (${f(sorted(xs)[0] ?? NaN)}–${f(sorted(xs).at(-1) ?? NaN)})`;
-const gz = (path: string) => {
-  const file = `${dist}${path.replace(/^.*?\/assets\//, '/assets/')}`;
+const gz = (path: string, from = dist) => {
+  const file = `${from}${path.replace(/^.*?\/assets\//, '/assets/')}`;
   return existsSync(file) ? gzipSync(readFileSync(file)).length / 1024 : 0;
 };
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -348,20 +354,25 @@ const times = (x: number) => `${x.toFixed(2)}×`;
 const ratios = (xs: number[], floor: number[]) => xs.map((x, i) => x / floor[i]!);
 
 async function main() {
-  if (!opt('--dist') && (args.includes('--build') || !existsSync(`${dist}/index.html`))) {
-    execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  }
+  const vite = (out: string, env: Record<string, string> = {}) =>
+    execFileSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const fresh = (dir: string) => args.includes('--build') || !existsSync(`${dir}/index.html`);
+  if (!opt('--dist') && fresh(dist)) vite(dist);
+  if (!opt('--dist') && !opt('--shell-dist') && fresh(shellDist)) vite(shellDist, { LX_BUILD_FOR: 'shell' });
   const sandbox = await startSandbox({ port: 0, dataDir: ':memory:', appDir: dist, quiet: true });
+  const shellSandbox = shellDist === dist ? sandbox : await startSandbox({ port: 0, dataDir: ':memory:', appDir: shellDist, quiet: true });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
   const token = await demoToken(sandbox.url);
   const signedIn = { token, token2: token };
   const url = `${sandbox.url}/`;
+  const shellToken = shellSandbox === sandbox ? token : await demoToken(shellSandbox.url);
+  const shellUrl = `${shellSandbox.url}/`;
   const scenarios = [
     { name: 'code login', storage: {}, ready: '#app section.lx-page--top[data-route="pages/business/user/index2"] input' },
     // Ready once the home record has arrived: the shop's phone is drawn.
     { name: 'home tab', storage: signedIn, ready: `${HOME} .bh-shop__phone` },
   ];
-  console.log(`${dist}: ${RUNS} paired rounds; CPU ×4, latency ${NETWORK.latency} ms, ${Math.round((NETWORK.downloadThroughput * 8) / 1024)} kbit/s down; 375×812`);
+  console.log(`${dist} (shell figures: ${shellDist}): ${RUNS} paired rounds; CPU ×4, latency ${NETWORK.latency} ms, ${Math.round((NETWORK.downloadThroughput * 8) / 1024)} kbit/s down; 375×812`);
   console.log('the machine may be shared: each round measures the app and its no-JS floor back to back, and ratios are taken per round\n');
 
   // The no-JS floor of each scenario: the same visible text as a plain page.
@@ -392,7 +403,8 @@ async function main() {
         // The floor is a plain page: nothing of it is cached, and the shell's floor has no network latency either.
         const f = await floorStart(browser, floorUrl(i), k === 'shell');
         (floor.get(key(i, k)) ?? floor.set(key(i, k), []).get(key(i, k))!).push(f);
-        (app.get(key(i, k)) ?? app.set(key(i, k), []).get(key(i, k))!).push(await start(browser, url, sc.storage, sc.ready, k));
+        const [at, storage] = k === 'shell' ? [shellUrl, sc.storage === signedIn ? { token: shellToken, token2: shellToken } : sc.storage] : [url, sc.storage];
+        (app.get(key(i, k)) ?? app.set(key(i, k), []).get(key(i, k))!).push(await start(browser, at, storage, sc.ready, k));
       }
     }
     if (ONLY.has('push')) push.push(await pushTime(browser, url, signedIn));
@@ -413,11 +425,18 @@ async function main() {
       }
     }
     for (const [i, sc] of scenarios.entries()) {
-      const s = app.get(key(i, kinds[0]!))!;
-      const s0 = s[0]!;
-      console.log(`\n${sc.name} (${kinds[0]})`);
-      console.log(`  TBT to usable           ${spread(s.map((x) => x.tbt), ms)}, longest task ${spread(s.map((x) => x.longest), ms)}`);
-      console.log(`  JS at start             ${s0.js.length} file(s), ${s0.js.reduce((a, p) => a + gz(p), 0).toFixed(1)} KB gzip: ${s0.js.join(' ')}`);
+      for (const k of kinds.filter((k) => k !== 'warm')) {
+        const s = app.get(key(i, k))!;
+        const s0 = s[0]!;
+        const from = k === 'shell' ? shellDist : dist;
+        const inline = s0.inline.reduce((a, t) => a + gzipSync(t).length / 1024, 0);
+        const files = s0.js.reduce((a, p) => a + gz(p, from), 0);
+        console.log(`\n${sc.name} (${k})`);
+        console.log(`  TBT to usable           ${spread(s.map((x) => x.tbt), ms)}, longest task ${spread(s.map((x) => x.longest), ms)}`);
+        console.log(
+          `  JS at start             ${(inline + files).toFixed(1)} KB gzip: ${s0.inline.length} inline module(s) ${inline.toFixed(1)} KB, ${s0.js.length} file(s) ${files.toFixed(1)} KB ${s0.js.join(' ')}`,
+        );
+      }
     }
   }
   const tapLine = (label: string, xs: { ms: number; longest: number; jsKB: number }[]) =>
@@ -453,6 +472,7 @@ async function main() {
   }
   await browser.close();
   await sandbox.close();
+  if (shellSandbox !== sandbox) await shellSandbox.close();
 }
 
 main().catch((e) => {

@@ -9,11 +9,11 @@ const CONFIG_FILES = ['vite.config.ts', 'package.json', 'scripts/precompress.ts'
 /** Where the settings of the last build are kept, inside the build itself. */
 export const STAMP = '.build-settings.json';
 
-/** The settings a build with `env` would have: its VITE_ and NODE_ENV values and a digest of every config file. */
+/** The settings a build with `env` would have: its VITE_, NODE_ENV and LX_BUILD_FOR values and a digest of every config file. */
 export function buildSettings(root, env) {
   const vars = Object.fromEntries(
     Object.entries(env)
-      .filter(([k]) => k.startsWith('VITE_') || k === 'NODE_ENV')
+      .filter(([k]) => k.startsWith('VITE_') || k === 'NODE_ENV' || k === 'LX_BUILD_FOR')
       .sort(([a], [b]) => a.localeCompare(b)),
   );
   const digest = createHash('sha256');
