@@ -38,8 +38,9 @@ function kitChunk(id: string, graph: ModuleGraph): string | null {
     if (inEntry(id, graph)) return null;
     return /\.css$/.test(id) ? 'kit-style' : 'kit';
   }
-  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser.
-  if (SHARED.test(id) && !/(RichText|sanitize)/.test(id) && !inEntry(id, graph)) return 'shared';
+  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser,
+  // the later icons with the lazy screens' table.
+  if (SHARED.test(id) && !/(RichText|sanitize|later-icons)/.test(id) && !inEntry(id, graph)) return 'shared';
   return null;
 }
 
