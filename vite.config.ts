@@ -72,6 +72,9 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: kitChunk, debugName: 'kit' }] } } },
+    // Where an engine knows no module preload, a page link is only a lost hint; the polyfill would cost every start its code.
+    modulePreload: { polyfill: false },
+    // Our classes (errors, the navigator) inherit no setters, so a field may be assigned rather than defined: no helper per field.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } }, output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: kitChunk, debugName: 'kit' }] } } },
   },
 });
