@@ -30,20 +30,20 @@ function inEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): bool
 }
 
 /**
- * The kit's code that only lazy screens use goes into one file and its styles into one sheet, so a first tab open is one
- * wave of requests. The icon font's sheet stays apart: only screens that draw kit icons fetch it.
+ * The first screens' code is one file: what lazy chunks share with it (Vue, the reply helpers) stays there rather than in
+ * small common chunks of its own. The kit's code that only lazy screens use goes into one file and its styles into one
+ * sheet, so a first tab open is one wave of requests. The icon font's sheet stays apart: only screens that draw kit icons
+ * fetch it.
  */
-function kitChunk(id: string, graph: ModuleGraph): string | null {
+function chunkGroup(id: string, graph: ModuleGraph): string | null {
+  if (inEntry(id, graph)) return 'start';
   if (CHART.test(id)) return 'chart';
-  if (KIT.test(id)) {
-    if (inEntry(id, graph)) return null;
-    return /\.css$/.test(id) ? 'kit-style' : 'kit';
-  }
-  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser.
-  if (SHARED.test(id) && !/(RichText|sanitize)/.test(id) && !inEntry(id, graph)) return 'shared';
+  if (KIT.test(id)) return /\.css$/.test(id) ? 'kit-style' : 'kit';
+  // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser,
+  // the later icons with the lazy screens' table.
+  if (SHARED.test(id) && !/(RichText|sanitize|later-icons)/.test(id)) return 'shared';
   return null;
 }
-
 
 export default defineConfig({
   base: './',
@@ -75,6 +75,9 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: kitChunk, debugName: 'kit' }] } } },
+    // Where an engine knows no module preload, a page link is only a lost hint; the polyfill would cost every start its code.
+    modulePreload: { polyfill: false },
+    // Our classes (errors, the navigator) inherit no setters, so a field may be assigned rather than defined: no helper per field.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } }, output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkGroup, debugName: 'groups' }] } } },
   },
 });

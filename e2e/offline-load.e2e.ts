@@ -96,6 +96,28 @@ describe('screen code that did not arrive, in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a start whose lazy screens’ table did not arrive fetches it with the first tab open after "重试", icons and all', async () => {
+    const { s, errors } = await start();
+    const { page } = s;
+    const table: string[] = [];
+    await page.route('**/assets/screen-table-*', (r) => (table.push(r.request().url()), r.abort('internetdisconnected')));
+    await page.reload();
+    await expect.poll(() => route(page)).toBe('pages/business/index');
+    // The idle page asked for it and got nothing; the home tab is not the worse for it.
+    await expect.poll(() => table.length).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: '技师' }).tap();
+    await expect.poll(() => route(page)).toBe('pages/technician/index');
+    await seeFailure(page);
+
+    await page.unroute('**/assets/screen-table-*');
+    const top = topPage(page);
+    await top.locator('.lx-load-failed__retry').tap();
+    await expect.poll(() => top.locator('.tech-row__state svg.lx-icon').count()).toBeGreaterThan(0);
+    // The online marks are later icons: every one has its shapes.
+    expect(await top.locator('svg.lx-icon').evaluateAll((all) => all.filter((e) => e.childElementCount === 0).length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('the order details pushed without its code say so under the bar with its arrow, and "重试" builds them once', async () => {
     const { s, errors } = await start();
     const { page } = s;

@@ -11,8 +11,8 @@ export function inlineEntryStyles(): Plugin {
         return html.replace(/<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/g, (tag, file: string) => {
           const asset = ctx.bundle?.[file];
           const css = asset?.type === 'asset' ? String(asset.source) : '';
-          // A sheet that refers to files by relative address, or could close the tag, stays a link.
-          if (!css || /url\(|<\/style/i.test(css)) return tag;
+          // A sheet that refers to files by relative address, or could close the tag, stays a link; inline data is fine.
+          if (!css || /url\((?!\s*['"]?data:)|<\/style/i.test(css)) return tag;
           return `<style>${css}</style>`;
         });
       },

@@ -9,7 +9,7 @@ import { orderPolling } from './shell/order-polling';
 import { applyTextScale } from './shell/text-scale';
 import { composeApp } from './compose';
 import { app, isRouteUrl, tabBar } from './pages';
-import { prefetchScreens } from './shell/screens';
+import { prefetchScreens, prefetchScreenTable } from './shell/screens';
 import { webStorage } from './store/storage';
 import { fetchHttp } from './platform/http';
 import { webPlatform } from './platform/web';
@@ -63,6 +63,7 @@ if (shell) navigator.onQuit = () => {};
 applyTextScale();
 vueApp.mount('#app');
 context.orderAlerts?.start();
+prefetchScreenTable();
 // A started merchant's next tap is most likely a tab or the figures behind "全部数据": their code comes while the home tab idles.
 if (login.hasApprovedToken()) prefetchScreens([...tabBar.map((t) => t.path), 'pages/business/data/index']);
 

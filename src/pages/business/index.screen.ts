@@ -4,12 +4,13 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/shell/screen';
 import { isOk, type PersonalCenter } from '@/common/service';
 import { isRecord } from '@/common/reply';
-import type { IconName } from '@/components/icons';
+import type { FirstIconName } from '@/components/icons';
 
 export interface Tool {
   text: string;
   route: PageUrl;
-  icon: IconName;
+  /** A first screen's icon, so the tools grid never waits on the later icons. */
+  icon: FirstIconName;
 }
 
 export const TOOLS: readonly Tool[] = [
