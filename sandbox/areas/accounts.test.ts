@@ -120,19 +120,18 @@ describe('password guessing (business/login)', () => {
   });
 
   it('takes as long for an unknown number as for a wrong password of a registered one', async () => {
-    const median = async (phone: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 4; i++) {
+    // Taken in turns, so a busy machine slows every number alike.
+    const phones = [DEMO_APPROVED.phone, '13900000556', DEMO_NEW.phone];
+    const times: number[][] = phones.map(() => []);
+    // Four tries each: a fifth wrong password would set the number resting.
+    for (let i = 0; i < 4; i++) {
+      for (const [n, phone] of phones.entries()) {
         const start = performance.now();
         await login(phone, `nope${i}`);
-        times.push(performance.now() - start);
+        times[n]!.push(performance.now() - start);
       }
-      const [, b, c] = times.sort((x, y) => x - y);
-      return (b! + c!) / 2;
-    };
-    const registered = await median(DEMO_APPROVED.phone);
-    const unknown = await median('13900000556');
-    const passwordless = await median(DEMO_NEW.phone);
+    }
+    const [registered, unknown, passwordless] = times.map((t) => t.sort((x, y) => x - y)).map((t) => (t[1]! + t[2]!) / 2);
     // Both do the same hashing; without it an unknown number answers several times faster.
     expect(unknown).toBeGreaterThan(registered * 0.5);
     expect(passwordless).toBeGreaterThan(registered * 0.5);
