@@ -247,18 +247,44 @@ async function chartTime(browser: Browser, url: string, storage: Record<string, 
   return r;
 }
 
-/** Heap in use after the four tabs, the data overview with its chart, and back on the home tab, after a collection. */
+/**
+ * Heap in use after the four tabs, the data overview with its chart, and back on the home tab, after a collection.
+ * Driven through the protocol alone (page-side queries, raw touches): the driver's own selector engine would otherwise
+ * load its scripts into the page's heap and hold the elements it waited for, closed screens included.
+ */
 async function heapAfterTabs(browser: Browser, url: string, storage: Record<string, string>): Promise<number> {
-  const { page, context, cdp } = await homePage(browser, url, storage, NO_LATENCY);
+  const context = await contextFor(browser, storage);
+  const page = await context.newPage();
+  const cdp = await throttle(context, page, NO_LATENCY, false);
+  const inPage = async <T>(expression: string): Promise<T> => ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value: T } }).result.value;
+  const until = async (test: string) => {
+    for (const end = Date.now() + 60000; !(await inPage<boolean>(`!!(${test})`)); await new Promise((r) => setTimeout(r, 100))) {
+      if (Date.now() > end) throw new Error(`still not ${test}`);
+    }
+  };
+  const shown = (sel: string) => `document.querySelector(${JSON.stringify(sel)})`;
+  const tapOn = async (sel: string, text: string) => {
+    const at = await inPage<{ x: number; y: number } | null>(`(() => {
+      const el = [...document.querySelectorAll(${JSON.stringify(sel)})].find((e) => e.textContent.includes(${JSON.stringify(text)}));
+      const b = el?.getBoundingClientRect();
+      return b ? { x: b.x + b.width / 2, y: b.y + b.height / 2 } : null;
+    })()`);
+    if (!at) throw new Error(`nothing to tap at ${sel} ${text}`);
+    await page.touchscreen.tap(at.x, at.y);
+  };
+  await page.goto(url);
+  await until(`${shown(`${HOME} .bh-shop__phone`)} && !document.getElementById('splash')`);
+  await page.waitForTimeout(4000);
   for (const tab of ['技师', '服务', '订单', '商家']) {
-    await page.locator('#app .lx-tabbar__item', { hasText: tab }).tap();
+    await tapOn('#app .lx-tabbar__item', tab);
+    await until(`[...document.querySelectorAll('#app .lx-tabbar__item--on')].some((e) => e.textContent.includes(${JSON.stringify(tab)}))`);
     await page.waitForTimeout(1500);
   }
-  await page.locator(`${HOME} .bh-tool`, { hasText: '经营数据' }).tap();
-  await page.waitForSelector('#app section.lx-page--top[data-route="pages/business/data/index"] .lx-area-chart :is(svg, canvas)', { timeout: 60000 });
+  await tapOn(`${HOME} .bh-tool`, '经营数据');
+  await until(shown('#app section.lx-page--top[data-route="pages/business/data/index"] .lx-area-chart :is(svg, canvas)'));
   await page.waitForTimeout(800);
   await page.goBack();
-  await page.waitForSelector(`${HOME} .bh-shop__phone`);
+  await until(shown(`${HOME} .bh-shop__phone`));
   await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentMonth, currentYear, daysBefore, formatDateTime, formatDay, PLATFORM_TIME_ZONE, pickerDate, today, wallClock } from './date';
+import { currentMonth, currentYear, daysBefore, formatDateTime, formatDay, formatterClock, PLATFORM_TIME_ZONE, pickerDate, today, wallClock, zonedClock, type ClockReader, type TemporalZones } from './date';
 import { timeZoneSetting } from '@/config';
 
 // Instants written with their offset, so the tests hold in any device zone.
@@ -45,6 +45,28 @@ describe('platform dates', () => {
 
   it('midnight is hour 0, not 24', () => {
     expect(wallClock(cn('2027-01-02T00:00:00')).hour).toBe(0);
+  });
+});
+
+// Both ways of reading the wall must agree; the browser takes the Temporal one where its engine has it.
+const engineTemporal = (globalThis as { Temporal?: TemporalZones }).Temporal;
+describe.each<[string, ClockReader | null]>([
+  ['a formatter', formatterClock],
+  ['Temporal', engineTemporal ? zonedClock(engineTemporal) : null],
+])('the wall clock through %s', (_, read) => {
+  it.skipIf(!read).each<[number, string, [number, number, number, number, number, number]]>([
+    [Date.UTC(2026, 11, 31, 16, 0, 0), 'Asia/Shanghai', [2027, 1, 1, 0, 0, 0]],
+    [Date.UTC(2026, 11, 31, 15, 59, 59, 999), 'Asia/Shanghai', [2026, 12, 31, 23, 59, 59]],
+    // Either side of the spring change in New York: 01:59:59 EST, then 03:00 EDT.
+    [Date.UTC(2026, 2, 8, 6, 59, 59), 'America/New_York', [2026, 3, 8, 1, 59, 59]],
+    [Date.UTC(2026, 2, 8, 7, 0, 0), 'America/New_York', [2026, 3, 8, 3, 0, 0]],
+    [Date.UTC(2024, 1, 29, 12, 30, 5) + 0.7, 'UTC', [2024, 2, 29, 12, 30, 5]],
+  ])('%s in %s', (instant, zone, [year, month, day, hour, minute, second]) => {
+    expect(read!(instant, zone)).toEqual({ year, month, day, hour, minute, second });
+  });
+
+  it.skipIf(!read)('an unknown zone is refused', () => {
+    expect(() => read!(0, 'Mars/Olympus')).toThrow(RangeError);
   });
 });
 

@@ -36,8 +36,11 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** The wall clock of `instant` in `zone` (the platform's by default). */
-export function wallClock(instant: Date | number = Date.now(), zone: string = PLATFORM_TIME_ZONE): WallClock {
+/** Reads an instant (ms since the epoch) on the wall of a zone. */
+export type ClockReader = (instant: number, zone: string) => WallClock;
+
+/** The wall clock through a date formatter. */
+export const formatterClock: ClockReader = (instant, zone) => {
   const parts: Record<string, number> = {};
   for (const p of formatterOf(zone).formatToParts(instant)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return {
@@ -49,6 +52,29 @@ export function wallClock(instant: Date | number = Date.now(), zone: string = PL
     minute: parts.minute ?? 0,
     second: parts.second ?? 0,
   };
+};
+
+/** The part of the engine's Temporal this module reads. */
+export interface TemporalZones {
+  Instant: { fromEpochMilliseconds(ms: number): { toZonedDateTimeISO(zone: string): WallClock } };
+}
+
+/** The wall clock through the engine's zone rules, with no formatter (and none of its locale data) built. */
+export const zonedClock =
+  (temporal: TemporalZones): ClockReader =>
+  (instant, zone) => {
+    const { year, month, day, hour, minute, second } = temporal.Instant.fromEpochMilliseconds(Math.floor(instant)).toZonedDateTimeISO(zone);
+    return { year, month, day, hour, minute, second };
+  };
+
+// The first formatter of a page loads the engine's date locale data, about 70 ms on a slow phone inside the tap that
+// opens a dated screen; an engine with Temporal answers from its zone rules in a millisecond.
+const engineTemporal = (globalThis as { Temporal?: TemporalZones }).Temporal;
+const readClock: ClockReader = engineTemporal ? zonedClock(engineTemporal) : formatterClock;
+
+/** The wall clock of `instant` in `zone` (the platform's by default). */
+export function wallClock(instant: Date | number = Date.now(), zone: string = PLATFORM_TIME_ZONE): WallClock {
+  return readClock(+instant, zone);
 }
 
 const dayText = (year: number, month: number, day: number): string => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;

@@ -115,8 +115,11 @@ export default defineScreen((ctx) => {
       },
     },
     onShow() {
-      void loadCensus();
-      void analyse(currentYear());
+      // Sent in the task after the one that builds and lays out the screen, so neither runs long on a slow phone.
+      ctx.effects.later(0, () => {
+        void loadCensus();
+        void analyse(currentYear());
+      });
     },
     onHide: stopChartTimer,
     onUnload: stopChartTimer,
