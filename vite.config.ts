@@ -13,6 +13,7 @@ import { licenceNotices } from './scripts/licence-notices.ts';
 
 type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
 const KIT = /[\\/]node_modules[\\/](vant|@vant)[\\/]/;
+const VUE = /[\\/]node_modules[\\/](vue|@vue)[\\/]/;
 const CHART = /[\\/]src[\\/]components[\\/](AreaChart\.vue|area-chart\.ts)/;
 const SHARED = /[\\/]src[\\/](components|common)[\\/]/;
 const staticallyFromEntry = new Map<string, boolean>();
@@ -30,13 +31,14 @@ function inEntry(id: string, graph: ModuleGraph, seen = new Set<string>()): bool
 }
 
 /**
- * The first screens' code is one file: what lazy chunks share with it (Vue, the reply helpers) stays there rather than in
- * small common chunks of its own. The kit's code that only lazy screens use goes into one file and its styles into one
+ * The first screens' code is two files, Vue and the app's own: what lazy chunks share with it (the reply helpers, say)
+ * stays there rather than in small common chunks of its own. The kit's code that only lazy screens use goes into one file and its styles into one
  * sheet, so a first tab open is one wave of requests. The icon font's sheet stays apart: only screens that draw kit icons
  * fetch it.
  */
 function chunkGroup(id: string, graph: ModuleGraph): string | null {
-  if (inEntry(id, graph)) return 'start';
+  // Vue apart from the app's own start code: each is compiled and run in a task of its own, neither a long one.
+  if (inEntry(id, graph)) return VUE.test(id) ? 'start-vue' : 'start';
   if (CHART.test(id)) return 'chart';
   if (KIT.test(id)) return /\.css$/.test(id) ? 'kit-style' : 'kit';
   // Our own shared pieces likewise travel together rather than one file each; the rich text stays apart with its sanitiser,
