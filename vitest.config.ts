@@ -10,9 +10,13 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'reliability/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 15000,
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'reliability/**/*.test.ts'] } },
+      // Browsers read dates through the engine's Temporal where it has one; this Node keeps it behind a flag.
+      { extends: true, test: { name: 'temporal', include: ['src/common/date.test.ts'], execArgv: ['--harmony-temporal'] } },
+    ],
   },
 });
