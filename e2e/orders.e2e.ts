@@ -208,6 +208,9 @@ describe('orders in Chromium', () => {
     await page.mouse.move(187, 400);
     for (let i = 0; i < 200 && !(await top.getByText('没有更多了').isVisible()); i++) await page.mouse.wheel(0, 1200);
     expect(await listed()).toBe(String(TOTAL));
+    // The footer comes with the last page, which can land while the viewport is still a few rows above the end.
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(async () => (await top.locator('.ord__num').allInnerTexts()).at(-1)).toBe(`×${TOTAL}`);
     const drawn = await top.locator('.ord__num').allInnerTexts();
     expect(drawn.length).toBeLessThan(60);
     // The last rows are the ones drawn at the end, in order.

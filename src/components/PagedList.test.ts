@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { Empty, List, PullRefresh } from 'vant';
@@ -114,5 +114,100 @@ describe('PagedList', () => {
     expect(after).toBeGreaterThan(0);
     expect(wrapper.text()).toContain('没有更多了');
     wrapper.unmount();
+  });
+
+  describe('paging by itself', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const frames = () => new Promise((r) => setTimeout(r, 60)).then(settle);
+
+    // The list's end sits `gap` pixels below the viewport's bottom; replies wait until released.
+    function endAt(initial: number) {
+      let gap = initial;
+      const rect = HTMLElement.prototype.getBoundingClientRect;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        if (!this.classList.contains('van-list')) return rect.call(this);
+        const bottom = window.innerHeight + gap;
+        return { top: bottom - 2000, bottom, left: 0, right: 375, width: 375, height: 2000, x: 0, y: bottom - 2000, toJSON: () => ({}) } as DOMRect;
+      });
+      const pages: number[] = [];
+      const waiting: (() => void)[] = [];
+      const model = createPagedList<Row>({
+        limit: 10,
+        fetch: (p) => {
+          pages.push(p);
+          return new Promise((resolve) => waiting.push(() => resolve({ rows: rows(10).map((r) => ({ ...r, id: r.id + 10 * (p - 1) })), count: 50 })));
+        },
+      });
+      const Host = defineComponent({ setup: () => () => h(PagedList<Row>, { model }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, row.name) }) });
+      const wrapper = mount(Host, { attachTo: document.body, global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty } } });
+      const scrollTo = async (g: number) => {
+        gap = g;
+        window.dispatchEvent(new Event('scroll'));
+        await frames();
+      };
+      const release = async () => {
+        waiting.splice(0).forEach((f) => f());
+        await frames();
+      };
+      return { model, wrapper, pages, scrollTo, release };
+    }
+
+    it('asks for the next page once the end comes within 300 px of the viewport, once at a time, while it stays near', async () => {
+      const { wrapper, pages, scrollTo, release } = endAt(301);
+      await frames();
+      expect(pages).toEqual([]);
+      await scrollTo(300);
+      expect(pages).toEqual([1]);
+      // In flight: frames and scrolls ask for nothing more, and the kit's loading row shows.
+      await scrollTo(0);
+      expect(pages).toEqual([1]);
+      expect(wrapper.get('.van-list__loading').text()).toBe('加载中...');
+      // The end is still near once the page is in, so the next one is asked for.
+      await release();
+      expect(pages).toEqual([1, 2]);
+      await scrollTo(2000);
+      await release();
+      expect(pages).toEqual([1, 2]);
+      wrapper.unmount();
+    });
+
+    it('asks for nothing more once the list is finished or a load failed', async () => {
+      const { model, wrapper, pages, scrollTo, release } = endAt(0);
+      await frames();
+      expect(pages).toEqual([1]);
+      for (let i = 0; i < 6; i++) await release();
+      expect(model.state.finished).toBe(true);
+      expect(pages).toEqual([1, 2, 3, 4, 5]);
+      expect(wrapper.find('.van-list__loading').exists()).toBe(false);
+      await scrollTo(0);
+      expect(pages).toEqual([1, 2, 3, 4, 5]);
+      wrapper.unmount();
+    });
+  });
+
+  it('keeps a focused row drawn, with its neighbours, once the list is scrolled far from it', async () => {
+    const model = createPagedList<Row>({ limit: 200, fetch: async () => ({ rows: rows(200), count: 200 }) });
+    const Host = defineComponent({
+      setup: () => () => h(PagedList<Row>, { model }, { default: ({ row }: { row: Row }) => h('button', { class: 'row' }, row.name) }),
+    });
+    const wrapper = mount(Host, { attachTo: document.body, global: { components: { VanList: List, VanPullRefresh: PullRefresh, VanEmpty: Empty } } });
+    await model.loadMore().then(settle);
+    const row = wrapper.findAll('.row').find((r) => r.text() === '行6')!.element as HTMLElement;
+    row.focus();
+    // Scrolled 15,000 px down: the list's top is that far above the viewport.
+    Object.defineProperty(document.documentElement, 'scrollTop', { value: 15000, configurable: true });
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('van-list') ? ({ top: -15000, bottom: 5000, left: 0, right: 375, width: 375, height: 20000 } as DOMRect) : rect.call(this);
+    });
+    window.dispatchEvent(new Event('scroll'));
+    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 30)).then(settle);
+    const drawn = wrapper.findAll('.row').map((r) => r.text());
+    expect(drawn).not.toContain('行1');
+    expect(drawn).toEqual(expect.arrayContaining(['行5', '行6', '行7']));
+    expect(document.activeElement).toBe(row);
+    wrapper.unmount();
+    delete (document.documentElement as { scrollTop?: number }).scrollTop;
+    vi.restoreAllMocks();
   });
 });

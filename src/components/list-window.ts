@@ -42,3 +42,44 @@ export function windowOf(count: number, heights: readonly (number | undefined)[]
   for (let i = last + 1; i < count; i++) total += h(i);
   return { first, last, before: Math.max(0, top), after: Math.max(0, total - bottom) };
 }
+
+/** Rows `first`..`last` with the room kept above and below them. */
+export function roomsOf(count: number, heights: readonly (number | undefined)[], estimate: number, first: number, last: number): ListWindow {
+  if (count <= 0 || last < first) return { first: 0, last: -1, before: 0, after: 0 };
+  let before = 0;
+  let after = 0;
+  for (let i = 0; i < count; i++) {
+    if (i < first) before += heights[i] ?? estimate;
+    else if (i > last) after += heights[i] ?? estimate;
+  }
+  return { first, last, before, after };
+}
+
+/**
+ * The rows to draw in one frame on the way from `cur` to `next`: the drawn rows that stay, `core` (the rows in the
+ * viewport itself, within `next`), and at most `budget` more rows of `next`, below first; the rest waits for later
+ * frames, so no frame builds a whole band.
+ */
+export function stepOf(cur: ListWindow, next: ListWindow, core: ListWindow, budget: number): { first: number; last: number } {
+  const lo = Math.max(cur.first, next.first);
+  const hi = Math.min(cur.last, next.last);
+  let first = lo > hi ? core.first : Math.min(lo, core.first);
+  let last = lo > hi ? core.last : Math.max(hi, core.last);
+  const down = Math.min(budget, next.last - last);
+  last += down;
+  first -= Math.min(budget - down, first - next.first);
+  return { first, last };
+}
+
+/**
+ * Keys for the drawn rows that reuse those of rows no longer drawn: a row leaving the band hands its element to one
+ * entering it, so a band step patches rows instead of building and dropping them. Rows still drawn keep their key.
+ */
+export function recycle(prev: ReadonlyMap<number, number>, drawn: readonly number[], fresh: () => number): Map<number, number> {
+  const keep = new Set(drawn);
+  const free: number[] = [];
+  for (const [i, k] of prev) if (!keep.has(i)) free.push(k);
+  const next = new Map<number, number>();
+  for (const i of drawn) next.set(i, prev.get(i) ?? free.pop() ?? fresh());
+  return next;
+}

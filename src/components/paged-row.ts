@@ -11,6 +11,11 @@ export const PagedRow = defineComponent({
     render: { type: Function as PropType<(props: { row: never; index: number }) => unknown>, required: true },
   },
   setup(props) {
-    return () => props.render({ row: props.row as never, index: props.index }) as VNodeChild;
+    return () => {
+      const out = props.render({ row: props.row as never, index: props.index }) as VNodeChild;
+      // A slot's single root is drawn as the row's own root, so the list finds the row's element (not a fragment's
+      // empty anchor) to measure it and to tell which row holds the focus.
+      return Array.isArray(out) && out.length === 1 ? (out[0] as VNodeChild) : out;
+    };
   },
 });
