@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  compressPicture,
-  createFakePictureChooser,
-  fitWithin,
-  webPictureChooser,
-  type ChooseOptions,
-  type ImageCodec,
-} from './picker';
+import { createFakePictureChooser, webPictureChooser, type ChooseOptions, type ImageCodec } from './picker';
+import { compressPicture, fitWithin } from './picture-compress';
 
 const file = (name: string, size = 10, type = 'image/jpeg') => new File(['x'.repeat(size)], name, { type });
 const pick = (o: Partial<ChooseOptions> = {}): ChooseOptions => ({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'], ...o });

@@ -1,6 +1,5 @@
 // Picture chooser: camera or album, a maximum count, full size or compressed.
 
-export { COMPRESS_MAX_SIDE, COMPRESS_QUALITY, canvasCodec, compressPicture, fitWithin } from './picture-compress';
 export type { DecodedImage, ImageCodec } from './picture-compress';
 
 export type PictureSize = 'original' | 'compressed';
