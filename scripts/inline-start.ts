@@ -3,7 +3,7 @@
 // that re-exports them, so lazy screens importing it share the one running copy instead of loading a second one.
 import { analyze } from 'eslint-scope';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { parseAst, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { allowInlineScript } from './early-requests.ts';
@@ -55,11 +55,14 @@ function walk(node: Node, visit: (n: Node) => void): void {
   for (const c of children(node)) walk(c, visit);
 }
 
-const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : JSON.stringify(name));
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const key = (name: string) => (IDENTIFIER.test(name) ? name : JSON.stringify(name));
+/** Where a start chunk's exports sit in the registry: its file name, as the chunks importing it write it. */
+const registryKey = (fileName: string) => JSON.stringify(basename(fileName));
 const nameOf = (n: Node) => (n.type === 'Identifier' ? (n.name as string) : String(n.value));
 
 /**
- * Rewrites one start chunk as a classic-scoped inline module: its imports read the registry, its exports are handed to
+ * Rewrites one start chunk as an inline module: its imports read the registry, its exports are handed to
  * the registry as getters, `import.meta` and dynamic imports resolve against the chunk's own file, not the page.
  * Throws when an export could change after the start code has run, since a shim reads each export once.
  */
@@ -74,7 +77,7 @@ export function inlineModule(chunk: Pick<OutputChunk, 'fileName' | 'code'>): { c
     if (stmt.type === 'ImportDeclaration') {
       const from = String((stmt.source as Node).value);
       if (!from.startsWith('./')) throw new Error(`inline-start: ${chunk.fileName} imports "${from}"`);
-      const file = JSON.stringify(from.slice(2));
+      const file = registryKey(from);
       const specs = stmt.specifiers as Node[];
       const named: string[] = [];
       for (const s of specs) {
@@ -93,8 +96,18 @@ export function inlineModule(chunk: Pick<OutputChunk, 'fileName' | 'code'>): { c
     }
   }
 
+  const meta = `__lxMeta`;
+  walk(ast, (n) => {
+    // The scope analysis below reads node ranges.
+    n.range = [n.start, n.end];
+    if (n.type === 'MetaProperty' && (n.meta as Node).name === 'import') edits.push({ start: n.start, end: n.end, text: meta });
+    if (n.type === 'ImportExpression') {
+      const source = n.source as Node;
+      edits.push({ start: source.start, end: source.start, text: 'new URL(' }, { start: source.end, end: source.end, text: `,${meta}.url).href` });
+    }
+  });
+
   // A shim copies each export once; one that a function could reassign later would go stale in the lazy screens.
-  walk(ast, (n) => void (n.range = [n.start, n.end]));
   const scope = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'module', fallback: 'iteration' } as never);
   const moduleScope = scope.scopes.find((s) => s.type === 'module');
   for (const { local } of exported) {
@@ -103,19 +116,10 @@ export function inlineModule(chunk: Pick<OutputChunk, 'fileName' | 'code'>): { c
     if (late) throw new Error(`inline-start: ${chunk.fileName} exports "${local}", which a function reassigns`);
   }
 
-  const meta = `__lxMeta`;
-  walk(ast, (n) => {
-    if (n.type === 'MetaProperty' && (n.meta as Node).name === 'import') edits.push({ start: n.start, end: n.end, text: meta });
-    if (n.type === 'ImportExpression') {
-      const source = n.source as Node;
-      edits.push({ start: source.start, end: source.start, text: 'new URL(' }, { start: source.end, end: source.end, text: `,${meta}.url).href` });
-    }
-  });
-
   const url = JSON.stringify(`./${chunk.fileName}`);
   const getters = exported.map((e) => `get ${key(e.as)}(){return ${e.local}}`).join(',');
   head.unshift(`const ${meta}={url:new URL(${url},document.baseURI).href};`);
-  if (exported.length) head.push(`(${registry}??={})[${JSON.stringify(chunk.fileName.replace(/^.*\//, ''))}]={${getters}};`);
+  if (exported.length) head.push(`(${registry}??={})[${registryKey(chunk.fileName)}]={${getters}};`);
 
   let body = code;
   for (const e of edits.sort((a, b) => b.start - a.start || b.end - a.end)) body = body.slice(0, e.start) + e.text + body.slice(e.end);
@@ -127,10 +131,9 @@ export function inlineModule(chunk: Pick<OutputChunk, 'fileName' | 'code'>): { c
 
 /** The file left in a start chunk's place: the running copy's exports, for the lazy screens that import it. */
 export function shimModule(fileName: string, exports: string[]): string {
-  const file = JSON.stringify(fileName.replace(/^.*\//, ''));
-  const lines = [`const __lxShim=globalThis.${START_REGISTRY}?.[${file}];`, `if(!__lxShim)throw new Error("the page's start code is missing");`];
+  const lines = [`const __lxShim=globalThis.${START_REGISTRY}?.[${registryKey(fileName)}];`, `if(!__lxShim)throw new Error("the page's start code is missing");`];
   const named = exports.filter((e) => e !== 'default');
-  const odd = named.find((e) => !/^[A-Za-z_$][\w$]*$/.test(e));
+  const odd = named.find((e) => !IDENTIFIER.test(e));
   if (odd) throw new Error(`inline-start: ${fileName} exports "${odd}", which a shim cannot name`);
   if (named.length) lines.push(`export const ${named.map((e) => `${e}=__lxShim.${e}`).join(',')};`);
   if (exports.includes('default')) lines.push('export default __lxShim.default;');
