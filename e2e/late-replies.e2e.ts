@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
 import { admin, api, openTool, route, sentTo, shot, storedToken, toastTexts } from './calls';
+import { DEMO_CARD, DEMO_PHONE, openWallet, PAY_PASSWORD, WALLET } from './wallet-steps';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -12,24 +13,19 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const DEMO = '13800000001';
-const PASSWORD = '135790';
-const CARD = { name: '张三', card_no: '6222021234567890366', id_card: '11010519491231002X', bank_phone: DEMO };
-const WALLET = 'pages/business/wallet/index';
 const WITHDRAWAL = 'pages/business/wallet/withdrawal';
 const OFFLINE = '网络不可用，请检查网络后重试';
 const UNKNOWN = '提现结果未知，请在提现记录中查看';
 
-const withdrawals = async (s: AppSession) => ((await admin(s, `withdrawals?phone=${DEMO}`)).data.data as unknown[]).length;
+const withdrawals = async (s: AppSession) => ((await admin(s, `withdrawals?phone=${DEMO_PHONE}`)).data.data as unknown[]).length;
 
 /** Signed in with a card and a payment password, on the withdrawal screen with 100 typed; the merchant's withdrawals so far. */
 async function toWithdrawal(s: AppSession): Promise<number> {
   const { page } = s;
   await expect.poll(() => route(page)).toBe('pages/business/index');
-  expect((await api(s, 'POST', 'business/card/add', CARD, await storedToken(s))).status).toBe(200);
-  expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
-  await openTool(s, '我的钱包', WALLET);
-  await expect.poll(() => topPage(page).getByTestId('balance').innerText()).not.toBe('');
+  expect((await api(s, 'POST', 'business/card/add', DEMO_CARD, await storedToken(s))).status).toBe(200);
+  expect((await admin(s, 'pay-password', { phone: DEMO_PHONE, password: PAY_PASSWORD })).status).toBe(200);
+  await openWallet(s);
   await topPage(page).getByTestId('withdraw-tile').tap();
   await expect.poll(() => route(page)).toBe(WITHDRAWAL);
   await expect.poll(() => topPage(page).locator('.wdr__card').count()).toBe(1);
@@ -46,7 +42,7 @@ async function amount(s: AppSession, text: string): Promise<void> {
 async function password(s: AppSession): Promise<void> {
   const { page } = s;
   await expect.poll(() => page.locator('.lx-wkb__panel').isVisible()).toBe(true);
-  for (const k of PASSWORD) await page.locator('.van-key', { hasText: new RegExp(`^${k}$`) }).tap();
+  for (const k of PAY_PASSWORD) await page.locator('.van-key', { hasText: new RegExp(`^${k}$`) }).tap();
   await page.locator('.van-key--blue').tap();
 }
 

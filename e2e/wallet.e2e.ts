@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, topPage, type AppSession } from './harness';
 import { parseCsv } from '../src/common/csv';
 import { monthBack } from '../sandbox/areas/wallet-history';
-import { admin, api, asApp, back, largeText, lineCount, linesOf, openTool, route, sentTo, shot, storedToken, toastTexts } from './calls';
+import { admin, api, asApp, back, largeText, lineCount, linesOf, route, sentTo, shot, storedToken, toastTexts } from './calls';
+import { DEMO_CARD, DEMO_PHONE, openWallet, PAY_PASSWORD, WALLET } from './wallet-steps';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -14,21 +15,8 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const DEMO = '13800000001';
-const PASSWORD = '135790';
-const CARD = { name: '张三', card_no: '6222021234567890366', id_card: '11010519491231002X', bank_phone: '13800000001' };
-const WALLET = 'pages/business/wallet/index';
 
 const cents = (text: string) => Math.round(Number(text) * 100);
-
-/** From the home tab to the wallet overview, once its figures are drawn. */
-async function openWallet(s: AppSession): Promise<void> {
-  const { page } = s;
-  await expect.poll(() => route(page)).toBe('pages/business/index');
-  await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userinfo'))) ?? 'null')?.uid).toBeTruthy();
-  await openTool(s, '我的钱包', WALLET);
-  await expect.poll(() => topPage(page).getByTestId('balance').innerText()).not.toBe('');
-}
 
 /** Ten taps on a key inside one task, faster than any reply can come back. */
 async function tapTenTimes(page: Page, selector: string): Promise<void> {
@@ -85,7 +73,7 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先设置密码');
     await page.locator('.van-dialog__confirm').tap();
     await expect.poll(() => route(page)).toBe('pages/business/setup/phoneCode');
-    expect(await page.evaluate(() => location.hash)).toContain(`phone=${DEMO}`);
+    expect(await page.evaluate(() => location.hash)).toContain(`phone=${DEMO_PHONE}`);
     await back(page);
     await expect.poll(() => route(page)).toBe(WALLET);
 
@@ -99,7 +87,7 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => route(page)).toBe(WALLET);
 
     // A payment password but no card: the add-card form, its rules, and back to the overview.
-    expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
+    expect((await admin(s, 'pay-password', { phone: DEMO_PHONE, password: PAY_PASSWORD })).status).toBe(200);
     await top().getByTestId('withdraw-head').tap();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('请先绑定银行卡');
     await page.locator('.van-dialog__confirm').tap();
@@ -108,18 +96,18 @@ describe('wallet in Chromium', () => {
     expect(await form.locator('.increase__notice').innerText()).toBe('请绑定本人银行卡，用于本平台提现使用');
     await form.getByRole('button', { name: '确认添加' }).tap();
     await expect.poll(() => toastTexts(page)).toContain('请输入姓名');
-    await form.getByPlaceholder('请输入姓名').fill(CARD.name);
+    await form.getByPlaceholder('请输入姓名').fill(DEMO_CARD.name);
     await form.getByPlaceholder('请输入卡号').fill('622202123456789036');
     await form.getByRole('button', { name: '确认添加' }).tap();
     await expect.poll(() => toastTexts(page)).toContain('请输入正确银行卡号');
-    await form.getByPlaceholder('请输入卡号').fill(CARD.card_no);
-    await form.getByPlaceholder('请输入身份证号').fill(CARD.id_card);
-    await form.getByPlaceholder('请输入银行预留手机号').fill(CARD.bank_phone);
+    await form.getByPlaceholder('请输入卡号').fill(DEMO_CARD.card_no);
+    await form.getByPlaceholder('请输入身份证号').fill(DEMO_CARD.id_card);
+    await form.getByPlaceholder('请输入银行预留手机号').fill(DEMO_CARD.bank_phone);
     await shot(s, 'wallet-add-card');
     await form.getByRole('button', { name: '确认添加' }).tap();
     await expect.poll(() => toastTexts(page)).toContain('绑定成功');
     await expect.poll(() => route(page)).toBe(WALLET);
-    expect(sentTo(s, 'business/card/add').map((r) => r.body)).toEqual([CARD]);
+    expect(sentTo(s, 'business/card/add').map((r) => r.body)).toEqual([DEMO_CARD]);
 
     // The bank card list shows the card masked as the server sends it.
     await top().locator('.wallet__tile', { hasText: '我的银行卡' }).tap();
@@ -127,7 +115,7 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => top().getByTestId('card-count').innerText()).toBe('共 1 张');
     expect(await top().locator('.bank__bank').innerText()).toBe('中国工商银行');
     expect(await top().locator('.bank__no').innerText()).toBe('卡号6222 **** **** 0366');
-    expect(await page.content()).not.toContain(CARD.card_no);
+    expect(await page.content()).not.toContain(DEMO_CARD.card_no);
     await shot(s, 'wallet-bank');
     await back(page);
     await expect.poll(() => route(page)).toBe(WALLET);
@@ -157,7 +145,7 @@ describe('wallet in Chromium', () => {
 
     await tapTenTimes(page, '.van-key--blue');
     await expect.poll(() => toastTexts(page)).toContain('提现申请已提交，请等待平台审核');
-    expect(sentTo(s, 'checkPassword').map((r) => r.body)).toEqual([{ uid: start.uid, client_type: 4, pay_password: PASSWORD }]);
+    expect(sentTo(s, 'checkPassword').map((r) => r.body)).toEqual([{ uid: start.uid, client_type: 4, pay_password: PAY_PASSWORD }]);
     expect(sentTo(s, 'business/withdrawals/add').map((r) => r.body)).toEqual([{ card_id: expect.any(Number), money: '100' }]);
     // The outcome toast followed by more confirms still sends nothing.
     await tapTenTimes(page, '.van-key--blue');
@@ -165,8 +153,8 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => route(page), { timeout: 5000 }).toBe(WALLET);
     expect(sentTo(s, 'checkPassword')).toHaveLength(1);
     expect(sentTo(s, 'business/withdrawals/add')).toHaveLength(1);
-    expect(s.sent.some((r) => JSON.stringify(r.query).includes(PASSWORD) || r.path.includes(PASSWORD))).toBe(false);
-    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PASSWORD);
+    expect(s.sent.some((r) => JSON.stringify(r.query).includes(PAY_PASSWORD) || r.path.includes(PAY_PASSWORD))).toBe(false);
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PAY_PASSWORD);
 
     // The overview shows the new figures once its record arrives.
     const afterBalance = ((cents(start.commission_price) - 10000) / 100).toFixed(2);
@@ -185,7 +173,7 @@ describe('wallet in Chromium', () => {
     expect(await top().getByTestId('month').innerText()).toMatch(/^\d{4}-\d{2}$/);
     await shot(s, 'wallet-withdrawal-record');
 
-    const mine = (await admin(s, `withdrawals?phone=${DEMO}`)).data.data[0];
+    const mine = (await admin(s, `withdrawals?phone=${DEMO_PHONE}`)).data.data[0];
     expect(mine).toMatchObject({ money: '100.00', status: 0 });
     expect((await admin(s, 'withdrawal', { id: mine.id, to: 'refuse', reason: '银行卡户名不符' })).status).toBe(200);
     // Picking the month shown reloads with it.
@@ -242,9 +230,9 @@ describe('wallet in Chromium', () => {
     await expect.poll(() => route(page)).toBe('pages/business/index');
     const token = await storedToken(s);
     for (const card_no of ['6222021234567890366', '6217001234567890123', '6225881234567890']) {
-      expect((await api(s, 'POST', 'business/card/add', { ...CARD, card_no }, token)).status).toBe(200);
+      expect((await api(s, 'POST', 'business/card/add', { ...DEMO_CARD, card_no }, token)).status).toBe(200);
     }
-    expect((await admin(s, 'pay-password', { phone: DEMO, password: PASSWORD })).status).toBe(200);
+    expect((await admin(s, 'pay-password', { phone: DEMO_PHONE, password: PAY_PASSWORD })).status).toBe(200);
     await largeText(s);
     await openWallet(s);
     const top = () => topPage(page);
